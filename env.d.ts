@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+/** Settings of the build, read from the environment by vite.config.ts. */
+interface BuildSettings {
+  /** Backend origin; empty means the origin the app is served from. */
+  mallOrigin: string;
+  /** Merchant-payment web origin; empty means the origin the app is served from. */
+  payWebOrigin: string;
+  operatorName: string;
+  operatorFiling: string;
+  operatorSupport: string;
+  defaultAvatar: string;
+  defaultCropImage: string;
+  adRewardUnitId: string;
+  adWallUnitId: string;
+}
+
+declare const __APP_CONFIG__: BuildSettings;
+declare const __APP_VERSION__: string;
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,25 @@
+// Finds a route's component: pages under "pages/" ship in the main package, the three
+// groups are chunks of their own, fetched when first needed or ahead by the preload rules.
+import type { Component } from 'vue';
+import { mainPages } from '@/pages/pages';
+import { groupOf, preloadRules, type PageGroup } from './pages';
+
+export type PageMap = Readonly<Partial<Record<string, Component>>>;
+
+const groupLoaders: Record<Exclude<PageGroup, 'pages'>, () => Promise<{ pages: PageMap }>> = {
+  'pages-mall': () => import('@/pages-mall/pages-mall'),
+  'pages-user': () => import('@/pages-user/pages-user'),
+  'pages-pay': () => import('@/pages-pay/pages-pay'),
+};
+
+export async function loadPage(route: string): Promise<Component | undefined> {
+  const group = groupOf(route);
+  if (group === 'pages') return mainPages[route];
+  const loader = groupLoaders[group];
+  return loader ? (await loader()).pages[route] : undefined;
+}
+
+export function preloadFor(route: string): void {
+  const group = preloadRules[route];
+  if (group && group !== 'pages') void groupLoaders[group]().catch(() => undefined); // fetched again when needed
+}

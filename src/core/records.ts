@@ -1,0 +1,33 @@
+// Records the backend sends that several pages and widgets share.
+
+/** A goods label, sizes in 1/750 of the screen width. */
+export interface GoodsLabel {
+  liId: string | number;
+  liName: string;
+  liColor: string;
+  liBgcolor: string;
+  liBdcolor: string;
+  liSize: number | string;
+  liRadius: number | string;
+}
+
+/** A goods record as the goods cards show it (the backend sends more fields). */
+export interface GoodsRecord {
+  giId: string | number;
+  giImg: string;
+  giTitle: string;
+  giPrice: number | string;
+  marketPrice: number | string;
+  labelList?: GoodsLabel[] | null;
+  [field: string]: unknown;
+}
+
+/** A menu item of the module configuration. */
+export interface MenuItem {
+  miIcon: string;
+  miName: string;
+  jumpState: number | string;
+  jumpMode: number | string;
+  jumpUrl: string | null;
+  [field: string]: unknown;
+}

@@ -1,0 +1,85 @@
+// The one way pages talk to the mall API.
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
+import { request, type HttpFailure } from '@/platform/http';
+import { navigateTo } from '@/platform/navigator';
+import { getStorage, removeStorage } from '@/platform/storage';
+import { StorageKey } from './storageKeys';
+import type { CallRecord, Envelope } from './types';
+
+export const REQUEST_TIMEOUT = 60000;
+
+const CODE_NOT_LOGGED_IN = 1005;
+const CODE_NO_TRADE_PASSWORD = 1006;
+
+/** The default mask text follows the method as the caller wrote it. */
+export function maskText(call: CallRecord): string {
+  if (call.titles) return call.titles;
+  return call.method === 'GET' ? '加载中...' : '保存中...';
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && typeof (body as Envelope).flag === 'boolean';
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function serverError(status: number): void {
+  showToast({ title: `服务器异常：${status}`, icon: 'none', duration: 3000 });
+}
+
+function offerLogin(): void {
+  void showModal({ title: '温馨提示', content: '您尚未登录，无法获取相关信息？', confirmText: '去登录', cancelText: '关闭' }).then(
+    (result) => {
+      if (result.confirm) void navigateTo('/pages/login/login');
+    },
+  );
+}
+
+function offerTradePassword(): void {
+  void showModal({ title: '温馨提示', content: '您尚未设置交易密码？', confirmText: '去设置', cancelText: '关闭' }).then((result) => {
+    if (result.confirm) void navigateTo('/pages-user/pages/info/info_pwds');
+  });
+}
+
+/**
+ * Sends one call. Fulfils with the envelope of every answer with status 200 except code 1006;
+ * rejects with the failure record when no answer arrives; never settles for other statuses,
+ * for a body that is not an envelope and for code 1006 (the client alone reports those).
+ */
+export async function requestApi<T = unknown>(call: CallRecord): Promise<Envelope<T>> {
+  const masked = call.loading !== false; // absent or null: shown
+  if (masked) showLoading(maskText(call));
+  let status: number;
+  let body: unknown;
+  try {
+    const response = await request({
+      url: `${getStorage(StorageKey.mallBase)}/${call.url}`,
+      method: call.method ?? 'GET',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: getStorage(StorageKey.token) },
+      data: call.data,
+      timeout: REQUEST_TIMEOUT,
+    });
+    status = response.statusCode;
+    body = response.data;
+  } catch (failure) {
+    showToast({ title: '请求服务器失败，请稍后重试', icon: 'none', duration: 3000 });
+    throw failure as HttpFailure;
+  } finally {
+    if (masked) hideLoading();
+  }
+  if (status !== 200 || !isEnvelope(body)) {
+    serverError(status);
+    return never();
+  }
+  if (body.code === CODE_NOT_LOGGED_IN) {
+    removeStorage(StorageKey.token);
+    removeStorage(StorageKey.memberId);
+    offerLogin();
+  } else if (body.code === CODE_NO_TRADE_PASSWORD) {
+    offerTradePassword();
+    return never();
+  }
+  return body as Envelope<T>;
+}

@@ -1,0 +1,66 @@
+// Start-up: install the page-wide helpers, store the base URLs, open the entry page.
+import type { App } from 'vue';
+import { closeSplash, installPhoneHabits, onAppVisibility } from '@/platform/habits';
+import { log } from '@/platform/log';
+import { startStack } from '@/platform/navigator';
+import { setShareProvider } from '@/platform/share';
+import { setStorage } from '@/platform/storage';
+import { config } from '@/config';
+import { loadPage, preloadFor } from './pageLoader';
+import { ENTRY_ROUTE, PAGE_NOT_AVAILABLE, navigationBar, pageTable, tabBar } from './pages';
+import { decimal, integer } from './price';
+import { requestApi } from './request';
+import { share } from './share';
+import { StorageKey } from './storageKeys';
+
+/** Step 1: the helpers every page (and every template) can use. */
+export function installHelpers(app: App): void {
+  app.config.globalProperties.requestApi = requestApi;
+  app.config.globalProperties.integer = integer;
+  app.config.globalProperties.decimal = decimal;
+  app.config.globalProperties.share = share;
+  setShareProvider(() => share);
+}
+
+/** Step 2: the launch itself; both base URLs are written afresh every time. */
+export function launch(): void {
+  log('生产环境');
+  setStorage(StorageKey.mallBase, `${config.mallOrigin}/mallcli`);
+  setStorage(StorageKey.webBase, `${config.mallOrigin}/mallweb`);
+  log('App Launch');
+}
+
+/** Step 3: the entry page opens as tab 0 (or the page the address names). */
+export async function openFirstPage(): Promise<void> {
+  await startStack({
+    pages: pageTable,
+    tabBar,
+    navigationBar,
+    entry: ENTRY_ROUTE,
+    loadPage,
+    onPageShow: preloadFor,
+    notAvailableText: PAGE_NOT_AVAILABLE,
+  });
+}
+
+export async function startApp(app: App, mountPoint: string): Promise<void> {
+  installHelpers(app);
+  launch();
+  installPhoneHabits();
+  onAppVisibility(
+    () => log('App Show'),
+    () => log('App Hide'),
+  );
+  app.mount(mountPoint);
+  await openFirstPage();
+  requestAnimationFrame(closeSplash);
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    requestApi: typeof requestApi;
+    integer: typeof integer;
+    decimal: typeof decimal;
+    share: typeof share;
+  }
+}

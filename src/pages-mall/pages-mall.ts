@@ -1,0 +1,4 @@
+// The "pages-mall" package: goods detail, goods lists, search, order confirmation, reviews.
+import type { PageMap } from '@/core/pageLoader';
+
+export const pages: PageMap = {};

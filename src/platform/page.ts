@@ -1,0 +1,51 @@
+// Page hooks for components living inside a page of the stack.
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import {
+  pageScrollTo,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  type PageEntry,
+  type PageHookName,
+  type PageQuery,
+} from './navigator';
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+
+function register(name: PageHookName, hook: (arg: never) => void): void {
+  const entry = inject(PAGE_ENTRY, undefined);
+  if (!entry) throw new Error(`page hook "${name}" used outside a page`);
+  let set = entry.hooks.get(name);
+  if (!set) entry.hooks.set(name, (set = new Set()));
+  const listener = hook as (arg: unknown) => void;
+  set.add(listener);
+  // A widget that goes away before its page takes its hooks with it.
+  if (getCurrentInstance()) onBeforeUnmount(() => set.delete(listener));
+}
+
+export const onLoad = (hook: (query: PageQuery) => void): void => register('load', hook);
+export const onShow = (hook: () => void): void => register('show', hook);
+export const onHide = (hook: () => void): void => register('hide', hook);
+export const onReady = (hook: () => void): void => register('ready', hook);
+export const onUnload = (hook: () => void): void => register('unload', hook);
+export const onPullDownRefresh = (hook: () => void): void => register('pullDownRefresh', hook);
+export const onReachBottom = (hook: () => void): void => register('reachBottom', hook);
+export const onPageScroll = (hook: (event: { scrollTop: number }) => void): void => register('pageScroll', hook);
+
+export interface PageControls {
+  readonly entry: PageEntry;
+  setTitle(title: string): void;
+  stopPullDownRefresh(): void;
+  scrollTo(scrollTop: number, duration?: number): void;
+}
+
+/** Controls of the page the calling component lives in. */
+export function usePage(): PageControls {
+  const entry = inject(PAGE_ENTRY, undefined);
+  if (!entry) throw new Error('usePage() used outside a page');
+  return {
+    entry,
+    setTitle: (title) => setNavigationBarTitle(title, entry),
+    stopPullDownRefresh: () => stopPullDownRefresh(entry),
+    scrollTo: (scrollTop, duration = 300) => pageScrollTo({ scrollTop, duration }, entry),
+  };
+}

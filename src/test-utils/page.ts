@@ -1,0 +1,34 @@
+// Mounts a page (or a widget that uses page hooks) inside a page of its own, for tests.
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { markRaw, reactive, type Component } from 'vue';
+import { firePageHook, decodeQuery, type PageEntry, type PageHookName } from '@/platform/navigator';
+import { PAGE_ENTRY } from '@/platform/page';
+
+export interface MountedPage {
+  wrapper: VueWrapper;
+  entry: PageEntry;
+  fire(name: PageHookName, arg?: unknown): void;
+}
+
+export function mountPage(component: Component, options: { route?: string; query?: string; props?: Record<string, unknown> } = {}): MountedPage {
+  const entry = reactive({
+    id: 0,
+    route: options.route ?? 'pages/test/index',
+    query: decodeQuery(options.query ?? ''),
+    rawQuery: options.query ?? '',
+    definition: { route: options.route ?? 'pages/test/index', title: '', pullDownRefresh: true, ownHeader: false },
+    component: markRaw(component),
+    title: '',
+    refreshing: false,
+    mounted: true,
+    hooks: markRaw(new Map()),
+  }) as PageEntry;
+  const wrapper = mount(component, {
+    props: options.props,
+    attachTo: document.body,
+    global: { provide: { [PAGE_ENTRY as symbol]: entry } },
+  });
+  firePageHook(entry, 'load', entry.query);
+  firePageHook(entry, 'show');
+  return { wrapper, entry, fire: (name, arg) => firePageHook(entry, name, arg) };
+}
