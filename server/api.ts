@@ -1,0 +1,90 @@
+// The envelope every mall API answer carries, and the registration of endpoints.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sessionMember } from './auth.ts';
+import type { Db } from './db.ts';
+import { FieldError, toFields, type Fields } from './fields.ts';
+import type { Settings } from './settings.ts';
+
+export interface Envelope {
+  flag: boolean;
+  message: string;
+  data: unknown;
+  code?: number;
+}
+
+export function ok(data: unknown, message = '获取成功'): Envelope {
+  return { flag: true, message, data };
+}
+
+export function fail(message: string, code?: number): Envelope {
+  return code === undefined ? { flag: false, message, data: null } : { flag: false, code, message, data: null };
+}
+
+/** Code 1005: not logged in, or the login has expired; the client then offers the login page. */
+export const NOT_LOGGED_IN: Envelope = Object.freeze(fail('请先登录', 1005));
+
+export interface Services {
+  db: Db;
+  settings: Settings;
+}
+
+export interface Context extends Services {
+  fields: Fields;
+  request: FastifyRequest;
+}
+
+export interface MemberContext extends Context {
+  memberId: number;
+}
+
+type Handler<C> = (context: C) => Envelope | Promise<Envelope>;
+
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const token = request.headers.token;
+  return typeof token === 'string' ? token : undefined;
+}
+
+/** Fields of a call: the query for GET; for POST the form body, over any query fields. */
+function fieldsOf(request: FastifyRequest): Fields {
+  const query = toFields(request.query);
+  return request.method === 'POST' ? { ...query, ...toFields(request.body) } : query;
+}
+
+export function createApi(app: FastifyInstance, services: Services) {
+  function register<C extends Context>(path: string, prepare: (context: Context) => C | Envelope, handler: Handler<C>) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/mallcli/${path}`,
+      handler: async (request): Promise<Envelope> => {
+        const prepared = prepare({ ...services, fields: fieldsOf(request), request });
+        if ('flag' in prepared) return prepared;
+        try {
+          return await handler(prepared);
+        } catch (error) {
+          if (error instanceof FieldError) return fail(error.message);
+          throw error; // the error handler answers with a generic refusal
+        }
+      },
+    });
+  }
+
+  return {
+    /** An endpoint open to everyone. */
+    endpoint(path: string, handler: Handler<Context>) {
+      register(path, (context) => context, handler);
+    },
+    /** An endpoint for logged-in members: the `token` header must name a live session. */
+    memberEndpoint(path: string, handler: Handler<MemberContext>) {
+      register(
+        path,
+        (context): MemberContext | Envelope => {
+          const memberId = sessionMember(context.db, tokenOf(context.request));
+          return memberId === null ? NOT_LOGGED_IN : { ...context, memberId };
+        },
+        handler,
+      );
+    },
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;

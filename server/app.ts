@@ -1,0 +1,87 @@
+// The reference mall API server.
+import { resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createApi, fail } from './api.ts';
+import { openDatabase } from './db.ts';
+import { registerPictures } from './pictures.ts';
+import { registerConfig } from './routes/config.ts';
+import { registerEssay } from './routes/essay.ts';
+import { registerGoods } from './routes/goods.ts';
+import { registerMember } from './routes/member.ts';
+import { loadSettings } from './settings.ts';
+
+export interface ServerOptions {
+  /** SQLite file, created when missing; ":memory:" for a throw-away database. */
+  dbPath: string;
+  /** The built app, served at "/". */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+function refusalFor(status: number): string {
+  if (status === 413) return '请求内容过大';
+  if (status === 415) return '不支持的请求格式';
+  if (status >= 400 && status < 500) return '请求格式错误';
+  return '服务器繁忙，请稍后重试';
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings = loadSettings();
+  const db = await openDatabase(options.dbPath, settings);
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: settings.logLevel,
+          // Log the path only: query strings may carry form fields.
+          serializers: {
+            req: (request: { method: string; url: string; ip?: string }) => ({
+              method: request.method,
+              path: request.url.split('?')[0],
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  try {
+    await app.register(formbody);
+
+    // Every answer is an envelope with status 200, refusals included; details stay in the log.
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      else request.log.warn({ code: error.code }, 'request refused');
+      return reply.code(200).send(fail(refusalFor(status)));
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+      // History-mode routes of the app get its index page.
+      if (options.staticDir && wantsPage && !path.startsWith('/mallcli/')) return reply.sendFile('index.html');
+      return reply.code(404).send(fail('接口不存在'));
+    });
+
+    const api = createApi(app, { db, settings });
+    registerGoods(api);
+    registerConfig(api);
+    registerEssay(api);
+    registerMember(api);
+    registerPictures(app, settings);
+
+    if (options.staticDir) {
+      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' });
+    }
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,242 @@
+// goodsApi: the goods lists of the storefront.
+import type { Api } from '../api.ts';
+import { ok } from '../api.ts';
+import type { Db } from '../db.ts';
+import { int, optionalId, optionalInt, paging, text, type Fields, type Paging } from '../fields.ts';
+
+interface GoodsRow {
+  gi_id: number;
+  gi_title: string;
+  gi_img: string;
+  gi_price: number;
+  market_price: number;
+  ti_type: number;
+  gi_recom: number;
+  gi_sales: number;
+  shop_id: number;
+  brand_id: number | null;
+  classify_aid: number | null;
+  classify_bid: number | null;
+  classify_cid: number | null;
+  create_time: string;
+}
+
+interface LabelRow {
+  gi_id: number;
+  li_id: number;
+  li_name: string;
+  li_color: string;
+  li_bgcolor: string;
+  li_bdcolor: string;
+  li_size: number;
+  li_radius: number;
+}
+
+export interface Label {
+  liId: number;
+  liName: string;
+  liColor: string;
+  liBgcolor: string;
+  liBdcolor: string;
+  liSize: number;
+  liRadius: number;
+}
+
+export interface GoodsRecord {
+  giId: number;
+  giTitle: string;
+  giImg: string;
+  giPrice: string;
+  marketPrice: string;
+  labelList: Label[];
+  tiType: number;
+  giRecom: number;
+  giSales: number;
+  shopId: number;
+  brandId: number | null;
+  classifyAid: number | null;
+  classifyBid: number | null;
+  classifyCid: number | null;
+  createTime: string;
+}
+
+/** Cents as a decimal text with two decimals: 1250 → "12.50". */
+export function money(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Escapes the LIKE wildcards so that the text matches literally (with ESCAPE '\'). */
+export function escapeLike(value: string): string {
+  return value.replace(/[\\%_]/g, (char) => `\\${char}`);
+}
+
+// The only ORDER BY texts a query can get; the request picks one by name.
+const ORDERS = {
+  composite: 'g.gi_sales DESC, g.gi_id ASC',
+  priceAsc: 'g.gi_price ASC, g.gi_id ASC',
+  priceDesc: 'g.gi_price DESC, g.gi_id ASC',
+  newest: 'g.create_time DESC, g.gi_id DESC',
+  random: 'RANDOM()',
+} as const;
+type Order = keyof typeof ORDERS;
+
+interface GoodsFilter {
+  type?: number;
+  recommendedOnly?: boolean;
+  categoryId?: number | null;
+  shopId?: number;
+  brandId?: number;
+  searchTerms?: string[];
+}
+
+/** The order asked for by the sort bar: price (1 ascending, 2 descending), newest first, or composite. */
+function orderOf(fields: Fields): Order {
+  optionalInt(fields, 'zhOrderBy', 0, { min: 0, max: 1 });
+  const price = optionalInt(fields, 'jgOrderBy', 0, { min: 0, max: 2 });
+  const newest = optionalInt(fields, 'sxOrderBy', 0, { min: 0, max: 1 });
+  if (price === 1) return 'priceAsc';
+  if (price === 2) return 'priceDesc';
+  if (newest === 1) return 'newest';
+  return 'composite';
+}
+
+function goodsType(fields: Fields): number {
+  return int(fields, 'type', { min: 1, max: 3 });
+}
+
+function listGoods(db: Db, filter: GoodsFilter, order: Order, page: Pick<Paging, 'rows' | 'offset'>): GoodsRecord[] {
+  const where = ['g.gi_state = 1'];
+  const params: Record<string, string | number> = { rows: page.rows, offset: page.offset };
+  if (filter.type !== undefined) {
+    where.push('g.ti_type = @type');
+    params.type = filter.type;
+  }
+  if (filter.recommendedOnly) where.push('g.gi_recom = 1');
+  if (filter.categoryId != null) {
+    // Any level: a first- or second-level id takes in the goods of its whole branch.
+    where.push('(g.classify_aid = @category OR g.classify_bid = @category OR g.classify_cid = @category)');
+    params.category = filter.categoryId;
+  }
+  if (filter.shopId !== undefined) {
+    where.push('g.shop_id = @shop');
+    params.shop = filter.shopId;
+  }
+  if (filter.brandId !== undefined) {
+    where.push('g.brand_id = @brand');
+    params.brand = filter.brandId;
+  }
+  filter.searchTerms?.forEach((term, index) => {
+    where.push(`g.gi_title LIKE @term${index} ESCAPE '\\'`);
+    params[`term${index}`] = `%${escapeLike(term)}%`;
+  });
+  const rows = db
+    .prepare<GoodsRow>(
+      `SELECT g.gi_id, g.gi_title, g.gi_img, g.gi_price, g.market_price, g.ti_type, g.gi_recom, g.gi_sales,
+              g.shop_id, g.brand_id, g.classify_aid, g.classify_bid, g.classify_cid, g.create_time
+       FROM goods g
+       WHERE ${where.join(' AND ')}
+       ORDER BY ${ORDERS[order]}
+       LIMIT @rows OFFSET @offset`,
+    )
+    .all(params);
+  return withLabels(db, rows);
+}
+
+function withLabels(db: Db, rows: GoodsRow[]): GoodsRecord[] {
+  const labels = new Map<number, Label[]>();
+  if (rows.length > 0) {
+    const labelRows = db
+      .prepare<LabelRow>(
+        `SELECT gl.gi_id, l.li_id, l.li_name, l.li_color, l.li_bgcolor, l.li_bdcolor, l.li_size, l.li_radius
+         FROM goods_label gl JOIN label l ON l.li_id = gl.li_id
+         WHERE gl.gi_id IN (SELECT value FROM json_each(?))
+         ORDER BY l.li_id`,
+      )
+      .all(JSON.stringify(rows.map((row) => row.gi_id)));
+    for (const row of labelRows) {
+      const list = labels.get(row.gi_id) ?? [];
+      list.push({
+        liId: row.li_id,
+        liName: row.li_name,
+        liColor: row.li_color,
+        liBgcolor: row.li_bgcolor,
+        liBdcolor: row.li_bdcolor,
+        liSize: row.li_size,
+        liRadius: row.li_radius,
+      });
+      labels.set(row.gi_id, list);
+    }
+  }
+  return rows.map((row) => ({
+    giId: row.gi_id,
+    giTitle: row.gi_title,
+    giImg: row.gi_img,
+    giPrice: money(row.gi_price),
+    marketPrice: money(row.market_price),
+    labelList: labels.get(row.gi_id) ?? [],
+    tiType: row.ti_type,
+    giRecom: row.gi_recom,
+    giSales: row.gi_sales,
+    shopId: row.shop_id,
+    brandId: row.brand_id,
+    classifyAid: row.classify_aid,
+    classifyBid: row.classify_bid,
+    classifyCid: row.classify_cid,
+    createTime: row.create_time,
+  }));
+}
+
+const LOVE_GOODS_COUNT = 6;
+const MAX_SEARCH_LENGTH = 50;
+
+export function registerGoods(api: Api): void {
+  // `type` selects the goods type (1 ordinary, 2 new arrivals, 3 marketing); `girecom` 1 (the
+  // default) keeps recommended goods only, 0 takes every goods of the type.
+  api.endpoint('goodsApi/getRecomGoods', ({ db, fields }) => {
+    const page = paging(fields);
+    const type = goodsType(fields);
+    const recommendedOnly = optionalInt(fields, 'girecom', 1, { min: 0, max: 1 }) === 1;
+    const categoryId = optionalId(fields, 'classifyid');
+    return ok(listGoods(db, { type, recommendedOnly, categoryId }, orderOf(fields), page));
+  });
+
+  api.endpoint('goodsApi/getLoveGoods', ({ db }) =>
+    ok(listGoods(db, {}, 'random', { rows: LOVE_GOODS_COUNT, offset: 0 })),
+  );
+
+  api.endpoint('goodsApi/getClissifyGoods', ({ db, fields }) => {
+    const page = paging(fields);
+    const type = goodsType(fields);
+    const categoryId = int(fields, 'classifyid', { min: 1 });
+    return ok(listGoods(db, { type, categoryId }, orderOf(fields), page));
+  });
+
+  api.endpoint('goodsApi/getTypeGoods', ({ db, fields }) => {
+    const page = paging(fields);
+    return ok(listGoods(db, { type: goodsType(fields) }, orderOf(fields), page));
+  });
+
+  api.endpoint('goodsApi/getInfoShopGoods', ({ db, fields }) => {
+    const page = paging(fields);
+    const type = goodsType(fields);
+    const shopId = int(fields, 'shopid', { min: 1 });
+    return ok(listGoods(db, { type, shopId }, orderOf(fields), page));
+  });
+
+  api.endpoint('goodsApi/getBrandGoods', ({ db, fields }) => {
+    const page = paging(fields);
+    const type = goodsType(fields);
+    const brandId = int(fields, 'brandid', { min: 1 });
+    return ok(listGoods(db, { type, brandId }, orderOf(fields), page));
+  });
+
+  // Every word of the text must occur in the title; the empty text lists all goods.
+  api.endpoint('goodsApi/getSearchGoods', ({ db, fields }) => {
+    const page = paging(fields);
+    const search = text(fields, 'search', { max: MAX_SEARCH_LENGTH });
+    const searchTerms = search.split(/\s+/).filter((term) => term !== '');
+    return ok(listGoods(db, { searchTerms }, orderOf(fields), page));
+  });
+}

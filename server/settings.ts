@@ -1,0 +1,46 @@
+// Run-time settings of the mall server, read from the environment when a server is built.
+
+export interface Settings {
+  /** How long a login token stays valid. */
+  tokenTtlHours: number;
+  /** Login password given to the demo member when a new database is seeded. */
+  demoPassword: string;
+  /** Version offered by the app configuration; equal to the app's own version, no update is offered. */
+  appVersion: string;
+  /** 0: the member may postpone the update; 1: the update is compulsory. */
+  appForce: number;
+  /** Fastify log level when logging is on. */
+  logLevel: string;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`);
+  return value;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const appVersion = env.MALL_APP_VERSION?.trim() || '1.0.0';
+  // The version becomes part of the package's file name, so keep it to digits and dots.
+  if (!/^\d+(\.\d+){0,3}$/.test(appVersion)) {
+    throw new Error(`MALL_APP_VERSION must look like 1.2.3, got "${appVersion}"`);
+  }
+  const forceRaw = env.MALL_APP_FORCE?.trim() || '0';
+  if (forceRaw !== '0' && forceRaw !== '1') throw new Error(`MALL_APP_FORCE must be 0 or 1, got "${forceRaw}"`);
+  const demoPassword = env.MALL_DEMO_PASSWORD ?? '123456';
+  if (demoPassword.length < 6 || demoPassword.length > 16) {
+    throw new Error('MALL_DEMO_PASSWORD must have 6 to 16 characters');
+  }
+  const logLevel = env.MALL_LOG_LEVEL?.trim() || 'warn';
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`MALL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return {
+    tokenTtlHours: positiveNumber('MALL_TOKEN_TTL_HOURS', env.MALL_TOKEN_TTL_HOURS, 72),
+    demoPassword,
+    appVersion,
+    appForce: Number(forceRaw),
+    logLevel,
+  };
+}
