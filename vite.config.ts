@@ -1,8 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -21,10 +22,33 @@ const settings: BuildSettings = {
   adWallUnitId: env.AD_WALL_UNIT_ID ?? 'adunit-wall-demo',
 };
 
+/**
+ * Vant inlines its icon font into its CSS as base64 (plus a fallback on an outside CDN).
+ * Serve it as a file of our own instead: the main package's CSS shrinks by the font's size,
+ * the font is cached on its own, and no request leaves for a third-party host.
+ */
+function vantIconFontAsFile(): Plugin {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url));
+  const inlineFont = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
+  return {
+    name: 'vant-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/(es|lib)\/icon\/index\.css$/.test(id)) return undefined;
+      const match = inlineFont.exec(code);
+      if (!match) return undefined;
+      mkdirSync(dirname(fontFile), { recursive: true });
+      writeFileSync(fontFile, Buffer.from(match[1], 'base64'));
+      const url = relative(dirname(id), fontFile).split('\\').join('/');
+      return { code: code.replace(match[0], `src:url("${url}") format("woff2")`), map: null };
+    },
+  };
+}
+
 const devApi = env.MALL_DEV_API ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_CONFIG__: JSON.stringify(settings),
