@@ -17,9 +17,3 @@ interface BuildSettings {
 
 declare const __APP_CONFIG__: BuildSettings;
 declare const __APP_VERSION__: string;
-
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue';
-  const component: DefineComponent<object, object, unknown>;
-  export default component;
-}

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { nextTick } from 'vue';
 import FeedbackHost from './FeedbackHost.vue';
 import { hideLoading, openDialogs, showInputDialog, showLoading, showModal, showToast } from './feedback';
@@ -23,8 +23,8 @@ describe('toasts and the mask', () => {
     showToast({ title: '请求服务器失败，请稍后重试', icon: 'none', duration: 3000 });
     await settle();
     hideLoading();
-    await settle();
-    expect(texts('.van-toast')).toEqual(['请求服务器失败，请稍后重试']);
+    // The mask leaves with its transition; the toast stays.
+    await vi.waitFor(() => expect(texts('.van-toast')).toEqual(['请求服务器失败，请稍后重试']));
   });
 
   test('one mask for the app: a second call replaces its text', async () => {

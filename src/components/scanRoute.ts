@@ -1,0 +1,19 @@
+// Which page a scanned code opens: a merchant payment code of our payment web service opens
+// scan-pay, any other web link the web page, everything else the plain-text result.
+// Values go into the query encoded, so texts holding "&", "#" or "%" arrive whole.
+
+const PAY_PATHS = ['/payweb/#/pages/pay/index', '/payweb/#/pages/index/index', '/scanpay'];
+
+export function scanRoute(text: string, payWebOrigin: string): string {
+  const pieces = text.split('?');
+  if (pieces.length === 2 && pieces[0].length > 4 && pieces[0].slice(0, 4) === 'http') {
+    const [address, query] = pieces;
+    const payAddresses = PAY_PATHS.map((path) => payWebOrigin + path);
+    if (payAddresses.includes(address) && query.length > 8 && query.startsWith('shopCode')) {
+      const pair = query.split('=');
+      if (pair.length === 2 && pair[0] === 'shopCode') return `/pages/scan/scan_pay?shopCode=${encodeURIComponent(pair[1])}`;
+    }
+    return `/pages/web/web-index?urls=${encodeURIComponent(text)}`;
+  }
+  return `/pages/scan/scan_text?datas=${encodeURIComponent(text)}`;
+}
