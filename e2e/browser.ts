@@ -1,6 +1,7 @@
 // A phone-sized Chromium page for each test file.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { findChromium } from '../scripts/chromium.mjs';
 
 export const baseURL = (): string => inject('baseURL');
 
@@ -20,7 +21,7 @@ export function usePhone(): { open(path?: string, options?: PhoneOptions): Promi
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: FLAGS });
+    browser = await chromium.launch({ executablePath: findChromium(), args: FLAGS });
   });
   afterAll(async () => {
     await Promise.all(contexts.map((context) => context.close()));

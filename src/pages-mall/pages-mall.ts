@@ -1,4 +1,15 @@
 // The "pages-mall" package: goods detail, goods lists, search, order confirmation, reviews.
 import type { PageMap } from '@/core/pageLoader';
+import GoodsBrand from './pages/goods/goods_brand.vue';
+import GoodsClassify from './pages/goods/goods_classify.vue';
+import GoodsSearch from './pages/goods/goods_search.vue';
+import GoodsShop from './pages/goods/goods_shop.vue';
+import GoodsType from './pages/goods/goods_type.vue';
 
-export const pages: PageMap = {};
+export const pages: PageMap = {
+  'pages-mall/pages/goods/goods_classify': GoodsClassify,
+  'pages-mall/pages/goods/goods_type': GoodsType,
+  'pages-mall/pages/goods/goods_shop': GoodsShop,
+  'pages-mall/pages/goods/goods_brand': GoodsBrand,
+  'pages-mall/pages/goods/goods_search': GoodsSearch,
+};
