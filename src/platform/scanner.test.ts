@@ -19,6 +19,8 @@ function useMediaDevices(getUserMedia: (() => Promise<MediaStream>) | undefined)
 
 const overlay = (): HTMLElement | null => document.querySelector('.scanner');
 const closeButton = (): HTMLButtonElement | null => document.querySelector('.scanner__close');
+/** The overlay opens once the decoder has been fetched. */
+const opened = (): Promise<void> => vi.waitFor(() => expect(overlay()).not.toBeNull());
 
 describe('scanCode', () => {
   afterEach(() => {
@@ -32,6 +34,7 @@ describe('scanCode', () => {
   ])('%s: offers choosing a picture; closing resolves undefined', async (_, getUserMedia) => {
     useMediaDevices(getUserMedia);
     const result = scanCode();
+    await opened();
     await flushPromises();
     expect(overlay()?.classList.contains('scanner--picture')).toBe(true);
     expect(overlay()?.querySelector<HTMLInputElement>('input[type="file"]')?.accept).toBe('image/*');
@@ -44,6 +47,7 @@ describe('scanCode', () => {
     const camera = fakeCamera();
     const getUserMedia = useMediaDevices(() => Promise.resolve(camera.stream));
     const result = scanCode();
+    await opened();
     await flushPromises();
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' } });
     expect(overlay()?.classList.contains('scanner--picture')).toBe(false);
@@ -57,6 +61,7 @@ describe('scanCode', () => {
     let grant: (stream: MediaStream) => void = () => undefined;
     useMediaDevices(() => new Promise((resolve) => (grant = resolve)));
     const result = scanCode();
+    await opened();
     closeButton()?.click();
     await expect(result).resolves.toBeUndefined();
     grant(camera.stream);
@@ -69,6 +74,7 @@ describe('scanCode', () => {
     const first = scanCode();
     const second = scanCode();
     expect(second).toBe(first);
+    await opened();
     expect(document.querySelectorAll('.scanner')).toHaveLength(1);
     closeButton()?.click();
     await first;

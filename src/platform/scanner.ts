@@ -1,7 +1,7 @@
 // The code scanner: a full-screen overlay that reads QR codes from the back camera, or from a
 // chosen picture where no camera can be had (no camera API, permission refused, insecure
 // origin). Resolves with the code's text, or undefined when the member closes it.
-import jsQR from 'jsqr';
+import type JsQR from 'jsqr';
 import { showToast } from './feedback';
 
 const NO_CODE = '未识别到二维码';
@@ -29,6 +29,9 @@ function installStyle(): void {
   document.head.appendChild(style);
 }
 
+// The decoder is large: it is fetched when the scanner first opens, not with the app.
+let jsQR: typeof JsQR | undefined;
+
 function readCode(source: CanvasImageSource, width: number, height: number, canvas: HTMLCanvasElement, maxWidth: number, thorough: boolean): string | undefined {
   if (!width || !height) return undefined;
   const scale = Math.min(1, maxWidth / width);
@@ -38,7 +41,7 @@ function readCode(source: CanvasImageSource, width: number, height: number, canv
   if (!context) return undefined;
   context.drawImage(source, 0, 0, canvas.width, canvas.height);
   const image = context.getImageData(0, 0, canvas.width, canvas.height);
-  const code = jsQR(image.data, image.width, image.height, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' });
+  const code = jsQR?.(image.data, image.width, image.height, { inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert' });
   return code ? code.data : undefined;
 }
 
@@ -170,8 +173,13 @@ let running: Promise<string | undefined> | undefined;
 
 /** Starts the scanner; a second call while it is open gets the same result. */
 export function scanCode(): Promise<string | undefined> {
-  running ??= new Promise<string | undefined>(runScanner).finally(() => {
-    running = undefined;
-  });
+  running ??= import('jsqr')
+    .then((module) => {
+      jsQR = module.default;
+      return new Promise<string | undefined>(runScanner);
+    })
+    .finally(() => {
+      running = undefined;
+    });
   return running;
 }
