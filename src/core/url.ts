@@ -4,3 +4,8 @@ export function withQuery(route: string, query: Record<string, string | number>)
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
   return pairs.length ? `${route}?${pairs.join('&')}` : route;
 }
+
+/** The goods detail page of one goods. */
+export function goodsDetailUrl(giId: string | number): string {
+  return withQuery('/pages-mall/pages/goods/goods_index', { giId });
+}

@@ -1,5 +1,5 @@
 // Page hooks for components living inside a page of the stack.
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue';
 import {
   pageScrollTo,
   setNavigationBarTitle,
@@ -48,4 +48,13 @@ export function usePage(): PageControls {
     stopPullDownRefresh: () => stopPullDownRefresh(entry),
     scrollTo: (scrollTop, duration = 300) => pageScrollTo({ scrollTop, duration }, entry),
   };
+}
+
+/** The page's scroll offset, kept up to date (for the scroll-to-top button). */
+export function usePageScrollTop(): Ref<number> {
+  const offset = ref(0);
+  register('pageScroll', ((event: { scrollTop: number }) => {
+    offset.value = event.scrollTop;
+  }) as (arg: never) => void);
+  return offset;
 }
