@@ -10,8 +10,12 @@ const tab = (page: Page, text: string) => page.locator('nav.tabbar a', { hasText
 
 describe('start-up and tab bar', () => {
   test('the app opens on the home tab under the four tabs, with both base URLs stored first', async () => {
-    const page = await phone.open('/');
+    const requested: string[] = [];
+    const page = await phone.open('/', { beforeLoad: (opening) => opening.on('request', (request) => requested.push(request.url())) });
     await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/home/index');
+    // The home page fetches the "pages-mall" group ahead; the other groups wait until needed.
+    await expect.poll(() => requested.some((url) => /\/assets\/pages-mall-[^/]*\.js$/.test(url))).toBe(true);
+    expect(requested.filter((url) => /\/assets\/pages-(user|pay)-/.test(url))).toEqual([]);
     const items = page.locator('nav.tabbar a');
     expect(await items.allTextContents()).toEqual(['首页', '分类', '购物车', '我的']);
     expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page');
