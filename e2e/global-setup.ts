@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
+export const E2E_APP_VERSION = '9.9.9';
+
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
@@ -43,7 +45,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-'));
   const server = spawn('npm', ['start'], {
     cwd: new URL('..', import.meta.url).pathname,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DB: join(dataDir, 'mall.db') },
+    // The backend offers another version than the app's, so that Android phones see the update.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DB: join(dataDir, 'mall.db'), MALL_APP_VERSION: E2E_APP_VERSION },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
