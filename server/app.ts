@@ -1,6 +1,7 @@
 // The reference mall API server.
 import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
@@ -52,6 +53,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   try {
     await app.register(formbody);
+    // Picture uploads: one file of at most 5 MB per request.
+    await app.register(multipart, { limits: { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 } });
 
     // Every answer is an envelope with status 200, refusals included; details stay in the log.
     app.setErrorHandler((error: FastifyError, request, reply) => {
