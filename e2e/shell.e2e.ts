@@ -58,6 +58,19 @@ describe('category tab and the page stack', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/classify/index');
   });
 
+  test('a page keeps its scroll position while another page covers it', async () => {
+    const page = await phone.open('/#/pages-mall/pages/goods/goods_type?type=1&title=%E5%85%A8%E9%83%A8');
+    const scroller = visiblePage(page).locator('.page__scroll');
+    await expect.poll(() => scroller.evaluate((node) => node.scrollHeight)).toBeGreaterThan(1500);
+    await scroller.evaluate((node) => node.scrollTo(0, 700));
+    await visiblePage(page).locator('.goods-list__search').click();
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages-mall/pages/goods/goods_search');
+    await visiblePage(page).locator('.page__back').click();
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages-mall/pages/goods/goods_type');
+    await expect.poll(() => visiblePage(page).locator('.page__scroll').evaluate((node) => node.scrollTop)).toBe(700);
+    expect(await visiblePage(page).locator('.page__title').textContent()).toBe('全部');
+  });
+
   test('a reload opens the top page alone; a tab page with the tab bar', async () => {
     const page = await phone.open('/#/pages/classify/index');
     await expect.poll(() => page.locator('button.classify__entry').count()).toBeGreaterThan(0);
