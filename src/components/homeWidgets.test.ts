@@ -85,12 +85,13 @@ describe('menu widgets', () => {
     expect(wrapper.emitted('onAdvert')).toEqual([[menu('c')]]);
   });
 
-  test('the notice card shows title, body, source and time', () => {
+  test('the notice card shows title, body (sanitised), source and time', async () => {
     const wrapper = mount(NoticeMain, {
-      props: { noticeData: { eiTitle: '上线公告', eiImgtext: '<p>欢迎光临</p>', eiSource: 'Tavelo商城', eiDatatime: '2026-12-20 10:00:00' } },
+      props: { noticeData: { eiTitle: '上线公告', eiImgtext: '<p>欢迎光临</p><img src="/p.png" onerror="alert(1)">', eiSource: 'Tavelo商城', eiDatatime: '2026-12-20 10:00:00' } },
     });
     expect(wrapper.find('.notice__title').text()).toBe('上线公告');
-    expect(wrapper.find('.notice__body').text()).toContain('欢迎光临');
+    await vi.waitFor(() => expect(wrapper.find('.notice__body').text()).toContain('欢迎光临'));
+    expect(wrapper.find('.notice__body img').attributes()).toEqual({ src: '/p.png' });
     expect(wrapper.find('.notice__source').text()).toBe('Tavelo商城');
     expect(wrapper.find('.notice__time').text()).toBe('2026-12-20 10:00:00');
   });
