@@ -1,6 +1,6 @@
 // npm start: build the app when the sources are newer than dist/, then serve app and API.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -12,12 +12,22 @@ function newestChange(path) {
   return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs);
 }
 
+// The build settings are compiled in: a build made with other settings is stale too.
+const SETTINGS = ['MALL_ORIGIN', 'PAY_WEB_ORIGIN', 'OPERATOR_NAME', 'OPERATOR_FILING', 'OPERATOR_SUPPORT', 'DEFAULT_AVATAR', 'DEFAULT_CROP_IMAGE', 'AD_REWARD_UNIT_ID', 'AD_WALL_UNIT_ID'];
+const settings = JSON.stringify(SETTINGS.map((name) => process.env[name] ?? null));
+const settingsFile = join(root, 'dist', '.build-settings.json');
+
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((name) => join(root, name));
-const stale = !existsSync(built) || sources.some((path) => existsSync(path) && newestChange(path) > statSync(built).mtimeMs);
+const stale =
+  !existsSync(built) ||
+  !existsSync(settingsFile) ||
+  readFileSync(settingsFile, 'utf8') !== settings ||
+  sources.some((path) => existsSync(path) && newestChange(path) > statSync(built).mtimeMs);
 if (stale) {
   console.log('Building the app…');
   const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  writeFileSync(settingsFile, settings);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
