@@ -74,8 +74,6 @@ export const navigationBar: NavigationBarConfig = {
   defaultTitle: 'Tavelo商城',
 };
 
-export const WINDOW_BACKGROUND = '#2F7CEB';
-
 export const tabBar: TabBarConfig = {
   color: '#8A8A8A',
   selectedColor: '#2F7CEB',

@@ -9,7 +9,3 @@ export const share: Readonly<ShareContent> = {
   content: '',
 };
 
-/** What a timeline post gets: the title, the share path as its query, the picture. */
-export function timelineShare(): { title: string; query: string; imageUrl: string } {
-  return { title: share.title, query: share.path, imageUrl: share.imageUrl };
-}

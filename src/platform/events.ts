@@ -3,10 +3,12 @@ export type EventListener = (...args: unknown[]) => void;
 
 const listeners = new Map<string, Set<EventListener>>();
 
-export function on(name: string, listener: EventListener): void {
+/** Listens until removed; returns the removal. */
+export function on(name: string, listener: EventListener): () => void {
   let set = listeners.get(name);
   if (!set) listeners.set(name, (set = new Set()));
   set.add(listener);
+  return () => off(name, listener);
 }
 
 export function off(name: string, listener?: EventListener): void {
@@ -14,13 +16,13 @@ export function off(name: string, listener?: EventListener): void {
   else listeners.delete(name);
 }
 
-/** Reacts to the first event after registration only. */
-export function once(name: string, listener: EventListener): void {
+/** Reacts to the first event after registration only; returns the removal (for a page that goes first). */
+export function once(name: string, listener: EventListener): () => void {
   const wrapper: EventListener = (...args) => {
     off(name, wrapper);
     listener(...args);
   };
-  on(name, wrapper);
+  return on(name, wrapper);
 }
 
 export function emit(name: string, ...args: unknown[]): void {
