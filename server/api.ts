@@ -37,6 +37,8 @@ export interface MemberContext extends Context {
   memberId: number;
 }
 
+export type Method = 'GET' | 'POST';
+
 type Handler<C> = (context: C) => Envelope | Promise<Envelope>;
 
 export function tokenOf(request: FastifyRequest): string | undefined {
@@ -51,9 +53,16 @@ function fieldsOf(request: FastifyRequest): Fields {
 }
 
 export function createApi(app: FastifyInstance, services: Services) {
-  function register<C extends Context>(path: string, prepare: (context: Context) => C | Envelope, handler: Handler<C>) {
+  function register<C extends Context>(
+    method: Method,
+    path: string,
+    prepare: (context: Context) => C | Envelope,
+    handler: Handler<C>,
+  ) {
+    // One method per endpoint: the one the app uses. Writes and logins are POST only, so
+    // passwords never travel in a URL.
     app.route({
-      method: ['GET', 'POST'],
+      method,
       url: `/mallcli/${path}`,
       handler: async (request): Promise<Envelope> => {
         const prepared = prepare({ ...services, fields: fieldsOf(request), request });
@@ -70,12 +79,13 @@ export function createApi(app: FastifyInstance, services: Services) {
 
   return {
     /** An endpoint open to everyone. */
-    endpoint(path: string, handler: Handler<Context>) {
-      register(path, (context) => context, handler);
+    endpoint(method: Method, path: string, handler: Handler<Context>) {
+      register(method, path, (context) => context, handler);
     },
     /** An endpoint for logged-in members: the `token` header must name a live session. */
-    memberEndpoint(path: string, handler: Handler<MemberContext>) {
+    memberEndpoint(method: Method, path: string, handler: Handler<MemberContext>) {
       register(
+        method,
         path,
         (context): MemberContext | Envelope => {
           const memberId = sessionMember(context.db, tokenOf(context.request));

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { Method } from './api.ts';
 import { buildServer } from './app.ts';
 import { allGoods, call, login } from './test-helpers.ts';
 
@@ -27,25 +28,25 @@ afterEach(() => {
 const paged = { page: '1', rows: '10' };
 const sort = { zhOrderBy: '1', jgOrderBy: '0', sxOrderBy: '0' };
 
-const ENDPOINTS: [string, Record<string, string>][] = [
-  ['configApi/getClassifyConfig', { nums: '3', type: '1', show: '3' }],
-  ['configApi/getModuleConfig', { type: '1', seat: '1' }],
-  ['configApi/getAppConfig', { caId: '1001' }],
-  ['goodsApi/getRecomGoods', { ...paged, type: '1', classifyid: '', girecom: '1', ...sort }],
-  ['goodsApi/getLoveGoods', {}],
-  ['goodsApi/getClissifyGoods', { ...paged, type: '1', classifyid: '9', ...sort }],
-  ['goodsApi/getTypeGoods', { ...paged, type: '2', ...sort }],
-  ['goodsApi/getInfoShopGoods', { ...paged, type: '1', shopid: '1', ...sort }],
-  ['goodsApi/getBrandGoods', { ...paged, type: '1', brandid: '1', ...sort }],
-  ['goodsApi/getSearchGoods', { ...paged, search: '耳机' }],
-  ['essayApi/getCountUserEssay', { type: '3', userId: '' }],
-  ['essayApi/getNewTypeEssay', { type: '1' }],
-  ['loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' }],
-  ['userApi/getMsgUser', {}],
+const ENDPOINTS: [Method, string, Record<string, string>][] = [
+  ['GET', 'configApi/getClassifyConfig', { nums: '3', type: '1', show: '3' }],
+  ['GET', 'configApi/getModuleConfig', { type: '1', seat: '1' }],
+  ['GET', 'configApi/getAppConfig', { caId: '1001' }],
+  ['GET', 'goodsApi/getRecomGoods', { ...paged, type: '1', classifyid: '', girecom: '1', ...sort }],
+  ['GET', 'goodsApi/getLoveGoods', {}],
+  ['GET', 'goodsApi/getClissifyGoods', { ...paged, type: '1', classifyid: '9', ...sort }],
+  ['GET', 'goodsApi/getTypeGoods', { ...paged, type: '2', ...sort }],
+  ['GET', 'goodsApi/getInfoShopGoods', { ...paged, type: '1', shopid: '1', ...sort }],
+  ['GET', 'goodsApi/getBrandGoods', { ...paged, type: '1', brandid: '1', ...sort }],
+  ['GET', 'goodsApi/getSearchGoods', { ...paged, search: '耳机' }],
+  ['GET', 'essayApi/getCountUserEssay', { type: '3', userId: '' }],
+  ['GET', 'essayApi/getNewTypeEssay', { type: '1' }],
+  ['POST', 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' }],
+  ['GET', 'userApi/getMsgUser', {}],
 ];
 
 describe('envelope', () => {
-  test.each(ENDPOINTS.flatMap(([path, fields]) => (['GET', 'POST'] as const).map((method) => [method, path, fields] as const)))(
+  test.each(ENDPOINTS)(
     '%s %s answers 200 with a successful envelope',
     async (method, path, fields) => {
       const { status, contentType, body } = await call(app, path, fields, { method, token });
@@ -60,11 +61,21 @@ describe('envelope', () => {
   test('POST fields override the same fields in the query', async () => {
     const response = await app.inject({
       method: 'POST',
-      url: '/mallcli/goodsApi/getTypeGoods?page=1&rows=10&type=9',
+      url: '/mallcli/loginApi/usucLogin?usuc=nobody&uspwd=wrong',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'type=2',
+      payload: 'usuc=13800000000&uspwd=123456',
     });
     expect(response.json()).toMatchObject({ flag: true });
+  });
+
+  test.each([
+    ['POST', 'goodsApi/getTypeGoods'],
+    ['GET', 'loginApi/usucLogin'],
+    ['HEAD', 'loginApi/usucLogin'],
+  ] as const)('%s is not served on %s, which takes only its own method', async (method, path) => {
+    const response = await app.inject({ method, url: `/mallcli/${path}?usuc=13800000000&uspwd=123456&page=1&rows=1&type=1` });
+    expect(response.statusCode).toBe(404);
+    if (method !== 'HEAD') expect(response.json()).toMatchObject({ flag: false, data: null });
   });
 });
 
@@ -87,11 +98,9 @@ describe('refusals are envelopes, never errors', () => {
     ['essayApi/getCountUserEssay', { userId: '' }, '缺少参数：type'],
     ['essayApi/getNewTypeEssay', { type: 'one' }, '参数错误：type'],
   ])('%s %o: %s', async (path, fields, message) => {
-    for (const method of ['GET', 'POST'] as const) {
-      const { status, body } = await call(app, path, fields, { method });
-      expect(status).toBe(200);
-      expect(body).toEqual({ flag: false, message, data: null });
-    }
+    const { status, body } = await call(app, path, fields);
+    expect(status).toBe(200);
+    expect(body).toEqual({ flag: false, message, data: null });
   });
 
   test.each([
@@ -99,7 +108,7 @@ describe('refusals are envelopes, never errors', () => {
     ['an unsupported body type', 'text/plain', 'page=1'],
     ['an unsupported body type', 'application/xml', '<page>1</page>'],
   ])('%s (%s) is refused with flag false', async (_, contentType, payload) => {
-    const response = await app.inject({ method: 'POST', url: '/mallcli/goodsApi/getTypeGoods', headers: { 'content-type': contentType }, payload });
+    const response = await app.inject({ method: 'POST', url: '/mallcli/loginApi/usucLogin', headers: { 'content-type': contentType }, payload });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ flag: false, data: null });
   });
@@ -141,7 +150,7 @@ describe('a database file', () => {
       const goodsAfter = await allGoods(second, 'goodsApi/getSearchGoods', { search: '' });
       expect(goodsAfter).toEqual(goodsBefore);
       expect((await call(second, 'userApi/getMsgUser', {}, { token: saved })).body.flag).toBe(true);
-      expect((await call(second, 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' })).body.flag).toBe(true);
+      expect((await call(second, 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' }, { method: 'POST' })).body.flag).toBe(true);
     } finally {
       await second.close();
     }

@@ -34,8 +34,8 @@ describe('member endpoints need a live token', () => {
   test('a login, then the member record', async () => {
     const { usid, token } = await login(app);
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    for (const method of ['GET', 'POST'] as const) {
-      const member = await data<Record<string, unknown>>(app, 'userApi/getMsgUser', {}, { method, token });
+    {
+      const member = await data<Record<string, unknown>>(app, 'userApi/getMsgUser', {}, { token });
       expect(member).toEqual({
         uiId: usid,
         uiUc: '13800000000',
@@ -76,8 +76,8 @@ describe('member endpoints need a live token', () => {
 });
 
 describe('account login', () => {
-  test.each(['GET', 'POST'] as const)('%s with the demo account answers usid and token', async (method) => {
-    const { body } = await call(app, 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456', model: 'Pixel', platform: 'android' }, { method });
+  test('the demo account answers usid and token', async () => {
+    const { body } = await call(app, 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456', model: 'Pixel', platform: 'android' }, { method: 'POST' });
     expect(body).toEqual({ flag: true, message: '登录成功', data: { usid: 10001, token: expect.stringMatching(/^[0-9a-f]{64}$/) } });
   });
 
@@ -103,8 +103,8 @@ describe('account login', () => {
     vi.stubEnv('MALL_DEMO_PASSWORD', 'demo-pass-42');
     const other = await buildServer({ dbPath: ':memory:' });
     try {
-      expect((await call(other, 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' })).body.flag).toBe(false);
-      expect((await call(other, 'loginApi/usucLogin', { usuc: '13800000000', uspwd: 'demo-pass-42' })).body.flag).toBe(true);
+      expect((await call(other, 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' }, { method: 'POST' })).body.flag).toBe(false);
+      expect((await call(other, 'loginApi/usucLogin', { usuc: '13800000000', uspwd: 'demo-pass-42' }, { method: 'POST' })).body.flag).toBe(true);
     } finally {
       await other.close();
     }

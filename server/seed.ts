@@ -1,6 +1,7 @@
 // Demo data written into a new database. A seeded pseudo-random generator makes the
 // data the same on every machine.
 import type { Db } from './db.ts';
+import type { SeedOptions } from './domains.ts';
 
 /** mulberry32: small, fast and good enough for demo data. */
 export function seededRandom(seed: number): () => number {
@@ -130,10 +131,6 @@ const BASE_TIME = Date.UTC(2026, 11, 20, 10, 0, 0); // 2026-12-20 10:00:00
 
 function formatTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-export interface SeedOptions {
-  demoPasswordHash: string;
 }
 
 export function seedDemoData(db: Db, { demoPasswordHash }: SeedOptions): void {

@@ -53,7 +53,7 @@ const APP_MESSAGE = '1. 全新的首页与分类浏览\n2. 商品搜索更快更
 export function registerConfig(api: Api): void {
   // `nums`: how many levels to return (1 to 3); `type`: the category kind (1 goods);
   // `show`: the channel asking (1 web, 2 mini program, 3 app), which hides categories not meant for it.
-  api.endpoint('configApi/getClassifyConfig', ({ db, fields }) => {
+  api.endpoint('GET', 'configApi/getClassifyConfig', ({ db, fields }) => {
     const levels = int(fields, 'nums', { min: 1, max: 3 });
     const kind = int(fields, 'type', { min: 1 });
     const channelBit = 1 << (int(fields, 'show', { min: 1, max: 3 }) - 1);
@@ -76,7 +76,7 @@ export function registerConfig(api: Api): void {
   });
 
   // `seat`: 1 home page, 2 user centre; `type`: 1 banners, 2 icon grid, 3 adverts.
-  api.endpoint('configApi/getModuleConfig', ({ db, fields }) => {
+  api.endpoint('GET', 'configApi/getModuleConfig', ({ db, fields }) => {
     const type = int(fields, 'type', { min: 1, max: 3 });
     const seat = int(fields, 'seat', { min: 1 });
     const items = db
@@ -95,7 +95,7 @@ export function registerConfig(api: Api): void {
     });
   });
 
-  api.endpoint('configApi/getAppConfig', ({ settings, fields }) => {
+  api.endpoint('GET', 'configApi/getAppConfig', ({ settings, fields }) => {
     const caId = text(fields, 'caId', { required: true });
     if (caId !== APP_CONFIG_ID) return fail('应用配置不存在');
     return ok({

@@ -19,7 +19,7 @@ interface EssayRow {
 export function registerEssay(api: Api): void {
   // Unread texts of a type. Read marks belong to a member, so `userId` counts only when the
   // token names that same member; otherwise the caller is counted as a guest (nothing read).
-  api.endpoint('essayApi/getCountUserEssay', ({ db, fields, request }) => {
+  api.endpoint('GET', 'essayApi/getCountUserEssay', ({ db, fields, request }) => {
     const type = int(fields, 'type', { min: 1 });
     const userId = text(fields, 'userId', { max: 20 });
     const memberId = userId === '' ? null : sessionMember(db, tokenOf(request));
@@ -34,7 +34,7 @@ export function registerEssay(api: Api): void {
     return ok(row?.unread ?? 0);
   });
 
-  api.endpoint('essayApi/getNewTypeEssay', ({ db, fields }) => {
+  api.endpoint('GET', 'essayApi/getNewTypeEssay', ({ db, fields }) => {
     const type = int(fields, 'type', { min: 1 });
     const row = db
       .prepare<EssayRow>(

@@ -194,7 +194,7 @@ const MAX_SEARCH_LENGTH = 50;
 export function registerGoods(api: Api): void {
   // `type` selects the goods type (1 ordinary, 2 new arrivals, 3 marketing); `girecom` 1 (the
   // default) keeps recommended goods only, 0 takes every goods of the type.
-  api.endpoint('goodsApi/getRecomGoods', ({ db, fields }) => {
+  api.endpoint('GET', 'goodsApi/getRecomGoods', ({ db, fields }) => {
     const page = paging(fields);
     const type = goodsType(fields);
     const recommendedOnly = optionalInt(fields, 'girecom', 1, { min: 0, max: 1 }) === 1;
@@ -202,30 +202,30 @@ export function registerGoods(api: Api): void {
     return ok(listGoods(db, { type, recommendedOnly, categoryId }, orderOf(fields), page));
   });
 
-  api.endpoint('goodsApi/getLoveGoods', ({ db }) =>
+  api.endpoint('GET', 'goodsApi/getLoveGoods', ({ db }) =>
     ok(listGoods(db, {}, 'random', { rows: LOVE_GOODS_COUNT, offset: 0 })),
   );
 
-  api.endpoint('goodsApi/getClissifyGoods', ({ db, fields }) => {
+  api.endpoint('GET', 'goodsApi/getClissifyGoods', ({ db, fields }) => {
     const page = paging(fields);
     const type = goodsType(fields);
     const categoryId = int(fields, 'classifyid', { min: 1 });
     return ok(listGoods(db, { type, categoryId }, orderOf(fields), page));
   });
 
-  api.endpoint('goodsApi/getTypeGoods', ({ db, fields }) => {
+  api.endpoint('GET', 'goodsApi/getTypeGoods', ({ db, fields }) => {
     const page = paging(fields);
     return ok(listGoods(db, { type: goodsType(fields) }, orderOf(fields), page));
   });
 
-  api.endpoint('goodsApi/getInfoShopGoods', ({ db, fields }) => {
+  api.endpoint('GET', 'goodsApi/getInfoShopGoods', ({ db, fields }) => {
     const page = paging(fields);
     const type = goodsType(fields);
     const shopId = int(fields, 'shopid', { min: 1 });
     return ok(listGoods(db, { type, shopId }, orderOf(fields), page));
   });
 
-  api.endpoint('goodsApi/getBrandGoods', ({ db, fields }) => {
+  api.endpoint('GET', 'goodsApi/getBrandGoods', ({ db, fields }) => {
     const page = paging(fields);
     const type = goodsType(fields);
     const brandId = int(fields, 'brandid', { min: 1 });
@@ -233,7 +233,7 @@ export function registerGoods(api: Api): void {
   });
 
   // Every word of the text must occur in the title; the empty text lists all goods.
-  api.endpoint('goodsApi/getSearchGoods', ({ db, fields }) => {
+  api.endpoint('GET', 'goodsApi/getSearchGoods', ({ db, fields }) => {
     const page = paging(fields);
     const search = text(fields, 'search', { max: MAX_SEARCH_LENGTH });
     const searchTerms = search.split(/\s+/).filter((term) => term !== '');

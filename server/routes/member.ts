@@ -45,7 +45,7 @@ function deviceOf(fields: Fields): DeviceInfo {
 }
 
 export function registerMember(api: Api): void {
-  api.endpoint('loginApi/usucLogin', async ({ db, settings, fields }) => {
+  api.endpoint('POST', 'loginApi/usucLogin', async ({ db, settings, fields }) => {
     const account = text(fields, 'usuc', { required: true, max: 32 });
     const typed = password(fields, 'uspwd');
     const member = db
@@ -59,7 +59,7 @@ export function registerMember(api: Api): void {
     return ok({ usid: member.ui_id, token }, '登录成功');
   });
 
-  api.memberEndpoint('userApi/getMsgUser', ({ db, memberId }) => {
+  api.memberEndpoint('GET', 'userApi/getMsgUser', ({ db, memberId }) => {
     const row = db
       .prepare<MemberRow>(
         `SELECT m.ui_id, m.ui_uc, m.ui_phone, m.ui_nickname, m.ui_avatarurl, m.ui_state, m.state_msg,

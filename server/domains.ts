@@ -1,0 +1,23 @@
+// The parts of the mall database: each domain brings its tables and its demo data. Tables are
+// created, and new databases seeded, in this order, so a domain may refer to those above it.
+import type { Db } from './db.ts';
+import { STOREFRONT_SCHEMA } from './schema.ts';
+import { seedDemoData } from './seed.ts';
+import type { Settings } from './settings.ts';
+
+export interface SeedOptions {
+  /** Login password hash of the demo members. */
+  demoPasswordHash: string;
+  settings: Settings;
+}
+
+export interface Domain {
+  /** CREATE TABLE IF NOT EXISTS statements, run at every start. */
+  schema: string;
+  /** Fills a new database with demo data, inside the seeding transaction. */
+  seed?: (db: Db, options: SeedOptions) => void;
+}
+
+export const domains: readonly Domain[] = [
+  { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
+];
