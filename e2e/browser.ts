@@ -9,6 +9,8 @@ const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-b
 
 export interface PhoneOptions {
   userAgent?: string;
+  /** Another server than the shared one (see `startMallServer`). */
+  baseURL?: string;
   /** Runs on the new page before it loads the app (to listen to its requests, say). */
   beforeLoad?: (page: Page) => void;
 }
@@ -42,7 +44,7 @@ export function usePhone(): { open(path?: string, options?: PhoneOptions): Promi
       contexts.push(context);
       const page = await context.newPage();
       options.beforeLoad?.(page);
-      await page.goto(baseURL() + path);
+      await page.goto((options.baseURL ?? baseURL()) + path);
       return page;
     },
   };

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ANDROID, usePhone } from './browser';
-import { E2E_APP_VERSION } from './global-setup';
+import { E2E_APP_VERSION } from './server';
 
 const phone = usePhone();
 
