@@ -10,6 +10,7 @@ import { registerPictures } from './pictures.ts';
 import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
+import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
 import { loadSettings } from './settings.ts';
 
@@ -77,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerConfig(api);
     registerEssay(api);
     registerMember(api);
+    registerLogin(api);
     registerPictures(app, settings);
 
     if (options.staticDir) {

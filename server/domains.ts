@@ -1,6 +1,7 @@
 // The parts of the mall database: each domain brings its tables and its demo data. Tables are
 // created, and new databases seeded, in this order, so a domain may refer to those above it.
 import type { Db } from './db.ts';
+import { ACCOUNTS_SCHEMA } from './accounts/schema.ts';
 import { STOREFRONT_SCHEMA } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 import type { Settings } from './settings.ts';
@@ -8,6 +9,8 @@ import type { Settings } from './settings.ts';
 export interface SeedOptions {
   /** Login password hash of the demo members. */
   demoPasswordHash: string;
+  /** Trade password hash of the demo members. */
+  demoTradePasswordHash: string;
   settings: Settings;
 }
 
@@ -20,4 +23,5 @@ export interface Domain {
 
 export const domains: readonly Domain[] = [
   { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
+  { schema: ACCOUNTS_SCHEMA },
 ];
