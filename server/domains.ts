@@ -1,6 +1,8 @@
 // The parts of the mall database: each domain brings its tables and its demo data. Tables are
 // created, and new databases seeded, in this order, so a domain may refer to those above it.
 import type { Db } from './db.ts';
+import { CHECKOUT_SCHEMA } from './checkout/schema.ts';
+import { seedCheckout } from './checkout/seed.ts';
 import { DETAIL_SCHEMA } from './detail/schema.ts';
 import { seedDetail } from './detail/seed.ts';
 import { STOREFRONT_SCHEMA } from './schema.ts';
@@ -23,4 +25,5 @@ export interface Domain {
 export const domains: readonly Domain[] = [
   { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
   { schema: DETAIL_SCHEMA, seed: seedDetail },
+  { schema: CHECKOUT_SCHEMA, seed: seedCheckout },
 ];
