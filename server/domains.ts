@@ -2,6 +2,10 @@
 // created, and new databases seeded, in this order, so a domain may refer to those above it.
 import type { Db } from './db.ts';
 import { ACCOUNTS_SCHEMA } from './accounts/schema.ts';
+import { CHECKOUT_SCHEMA } from './checkout/schema.ts';
+import { seedCheckout } from './checkout/seed.ts';
+import { DETAIL_SCHEMA } from './detail/schema.ts';
+import { seedDetail } from './detail/seed.ts';
 import { STOREFRONT_SCHEMA } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 import type { Settings } from './settings.ts';
@@ -23,5 +27,7 @@ export interface Domain {
 
 export const domains: readonly Domain[] = [
   { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
+  { schema: DETAIL_SCHEMA, seed: seedDetail },
+  { schema: CHECKOUT_SCHEMA, seed: seedCheckout },
   { schema: ACCOUNTS_SCHEMA },
 ];
