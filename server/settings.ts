@@ -11,9 +11,21 @@ export interface Settings {
   appForce: number;
   /** Fastify log level when logging is on. */
   logLevel: string;
+  /** Wallet balance of the demo member in a new database, in cents. */
+  demoBalanceCents: number;
+  /** A second submission of the same selection within this many seconds is refused. */
+  repeatOrderSeconds: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** An amount in yuan with at most two decimals, as cents. */
+function yuanSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(raw.trim())) throw new Error(`${name} must be an amount like 5000.00, got "${raw}"`);
+  const [whole, decimals = ''] = raw.trim().split('.');
+  return Number(whole) * 100 + Number(decimals.padEnd(2, '0'));
+}
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -42,5 +54,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersion,
     appForce: Number(forceRaw),
     logLevel,
+    demoBalanceCents: yuanSetting('MALL_DEMO_BALANCE', env.MALL_DEMO_BALANCE, 5_000_00),
+    repeatOrderSeconds: positiveNumber('MALL_REPEAT_ORDER_SECONDS', env.MALL_REPEAT_ORDER_SECONDS, 5),
   };
 }
