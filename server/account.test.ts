@@ -72,7 +72,7 @@ describe('registration and the SMS step of a new device', () => {
     const phone = await register();
     await deviceLogin(phone, 'abc12345', 'device-a');
     expect(await deviceLogin(phone, 'wrong-pw1', 'device-c')).toMatchObject({ flag: false, message: '账号或密码错误' });
-    const usid = String((await memberOf((await deviceLogin(phone, 'abc12345', 'device-a')).data.token)).data.uiId);
+    const usid = String(((await deviceLogin(phone, 'abc12345', 'device-a')).data as { usid: number }).usid);
     expect(await post('smsApi/sendAliSms', { type: 'login', usid })).toMatchObject({ flag: false, message: '登录已过期，请重新登录' });
 
     await deviceLogin(phone, 'abc12345', 'device-c');
