@@ -5,6 +5,7 @@ import { log } from '@/platform/log';
 import { startStack } from '@/platform/navigator';
 import { setShareProvider } from '@/platform/share';
 import { setStorage } from '@/platform/storage';
+import { followTextSize } from '@/platform/textSize';
 import { config } from '@/config';
 import { loadPage, preloadFor } from './pageLoader';
 import { ENTRY_ROUTE, PAGE_NOT_AVAILABLE, navigationBar, pageTable, tabBar } from './pages';
@@ -47,6 +48,7 @@ export async function startApp(app: App, mountPoint: string): Promise<void> {
   installHelpers(app);
   launch();
   installPhoneHabits();
+  followTextSize();
   onAppVisibility(
     () => log('App Show'),
     () => log('App Hide'),
