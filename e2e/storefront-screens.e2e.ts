@@ -215,11 +215,13 @@ describe('goods search input', () => {
 
 describe('the announcement popup', () => {
   test.each([
-    ['portrait', { width: 375, height: 667 }, 2],
-    ['landscape', { width: 667, height: 375 }, 2],
-    ['200 % zoom', { width: 188, height: 334 }, 4],
-  ])('fits the screen in %s: its body scrolls, the close icon is on screen and closes it', async (name, viewport, deviceScaleFactor) => {
-    const page = await phone.open('/', { viewport, deviceScaleFactor });
+    ['portrait', { width: 375, height: 667 }, 2, 1],
+    ['landscape', { width: 667, height: 375 }, 2, 1],
+    ['200 % zoom', { width: 188, height: 334 }, 4, 1],
+    ['landscape at 200 % zoom', { width: 334, height: 188 }, 4, 1],
+    ['landscape at twice the text size', { width: 667, height: 375 }, 2, 2],
+  ])('fits the screen in %s: its body scrolls, the close icon is on screen and closes it', async (name, viewport, deviceScaleFactor, textScale) => {
+    const page = await phone.open('/', { viewport, deviceScaleFactor, beforeLoad: (phonePage) => setTextSize(phonePage, textScale) });
     const card = page.locator('.notice');
     await card.waitFor();
     const close = page.getByRole('button', { name: '关闭公告' });
@@ -228,6 +230,10 @@ describe('the announcement popup', () => {
     expect(cardBox.y).toBeGreaterThanOrEqual(0);
     expect(cardBox.bottom).toBeLessThanOrEqual(viewport.height);
     expect((await box(close)).bottom).toBeLessThanOrEqual(viewport.height);
+    // No text runs out of the card: on the smallest screens the card scrolls as a whole.
+    await card.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    expect((await box(page.locator('.notice__footer'))).bottom).toBeLessThanOrEqual(cardBox.bottom + 0.5);
+    await card.evaluate((element) => element.scrollTo(0, 0));
     await shot(page, `notice-${name.replace(/\W+/g, '-')}`);
 
     // The whole text can be read: the body scrolls under a finger's wheel.
