@@ -32,6 +32,9 @@ describe('scanRoute', () => {
     ['a link with two "?"', 'https://example.com/a?b=1?c=2'],
     ['"http" and nothing else before the "?"', 'http?x=1'],
     ['a text that does not start with http', 'ftp://example.com/a?b=1'],
+    ['a scheme that only begins with http', 'httpx://example.com/a?b=1'],
+    ['a script that names http', 'http-javascript:alert(1)?x=1'],
+    ['"https" without an address', 'https:?x=1'],
     ['plain text', '你好 & 100%'],
     ['the empty text', ''],
   ])('%s opens the plain-text page', (_, text) => {

@@ -1,12 +1,14 @@
 // Which page a scanned code opens: a merchant payment code of our payment web service opens
 // scan-pay, any other web link the web page, everything else the plain-text result.
 // Values go into the query encoded, so texts holding "&", "#" or "%" arrive whole.
+import { isWebAddress } from '@/core/url';
 
 const PAY_PATHS = ['/payweb/#/pages/pay/index', '/payweb/#/pages/index/index', '/scanpay'];
 
 export function scanRoute(text: string, payWebOrigin: string): string {
   const pieces = text.split('?');
-  if (pieces.length === 2 && pieces[0].length > 4 && pieces[0].slice(0, 4) === 'http') {
+  // A link is what the URL parser takes for an http(s) address, not whatever starts with "http".
+  if (pieces.length === 2 && isWebAddress(text)) {
     const [address, query] = pieces;
     const payAddresses = PAY_PATHS.map((path) => payWebOrigin + path);
     if (payAddresses.includes(address) && query.length > 8 && query.startsWith('shopCode')) {

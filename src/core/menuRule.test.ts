@@ -21,6 +21,10 @@ describe('menuTarget', () => {
     ['a web address, mode as a text', item('1', '0', 'https://example.com'), { kind: 'web', url: 'https://example.com' }],
     ['jumpMode 2 and a null jumpUrl', item(1, 2, null), { kind: 'nothing' }],
     ['jumpMode 1 and a null jumpUrl', item(1, 1, null), { kind: 'nothing' }],
+    ['a web item with a script address', item(1, 2, 'javascript:alert(1)'), { kind: 'toast', text: '该链接无法打开' }],
+    ['a web item with a scheme that begins with http', item(1, 2, 'httpx://example.com'), { kind: 'toast', text: '该链接无法打开' }],
+    ['a web item with a relative address', item(1, 2, '/pages/cart/index'), { kind: 'toast', text: '该链接无法打开' }],
+    ['a web item with an empty address', item(1, 2, ''), { kind: 'toast', text: '该链接无法打开' }],
   ])('%s', (_, menu, target) => {
     expect(menuTarget(menu)).toEqual(target);
   });
@@ -43,6 +47,12 @@ describe('followMenuItem', () => {
   test('a web address opens the web page with the address encoded', () => {
     followMenuItem(item(1, 2, 'https://example.com/a?b=1&c=2#d'));
     expect(navigateTo).toHaveBeenCalledWith('/pages/web/web-index?urls=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2%23d');
+  });
+
+  test('a refused web address shows the refusal and opens nothing', () => {
+    followMenuItem(item(1, 2, 'data:text/html,<b>x</b>'));
+    expect(showToast).toHaveBeenCalledWith({ title: '该链接无法打开', icon: 'none', duration: 3000 });
+    expect(navigateTo).not.toHaveBeenCalled();
   });
 
   test('nothing to do does nothing', () => {

@@ -3,6 +3,7 @@
 import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
 import type { MenuItem } from './records';
+import { ADDRESS_REFUSED, isWebAddress } from './url';
 
 export type MenuTarget =
   | { kind: 'toast'; text: string }
@@ -21,7 +22,9 @@ export function menuTarget(item: MenuJump): MenuTarget {
   if (Number(item.jumpState) !== 1) return { kind: 'toast', text: url !== null && url !== '' ? url : IN_DEVELOPMENT };
   // A route item without a route has nowhere to go.
   if (Number(item.jumpMode) === 1) return url ? { kind: 'route', url } : { kind: 'nothing' };
-  return url !== null ? { kind: 'web', url } : { kind: 'nothing' };
+  if (url === null) return { kind: 'nothing' };
+  // Only http(s) addresses reach the web page; anything else ("javascript:", an app scheme) is refused.
+  return isWebAddress(url) ? { kind: 'web', url } : { kind: 'toast', text: ADDRESS_REFUSED };
 }
 
 export function followMenuItem(item: MenuJump): void {
