@@ -12,7 +12,7 @@ export interface PhoneOptions {
   /** Another server than the shared one (see `startMallServer`). */
   baseURL?: string;
   /** Runs on the new page before it loads the app (to listen to its requests, say). */
-  beforeLoad?: (page: Page) => void | Promise<void>;
+  beforeLoad?: (page: Page) => unknown;
   /** Another screen than the 375×667 portrait phone (a narrow phone, landscape, browser zoom). */
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { usePhone, type PhoneOptions } from './browser';
+import { usePhone } from './browser';
 
 const phone = usePhone();
 
@@ -49,7 +49,7 @@ async function closeNotice(page: Page): Promise<void> {
 }
 
 const HISTORY = ['手机', '一个很长很长很长很长很长很长很长很长很长很长很长很长很长的搜索词', '耳机', '充电器', '数据线', '保护壳', '平板电脑', '智能手表', '蓝牙音箱', '移动电源', '键盘', '鼠标'];
-const withHistory: PhoneOptions['beforeLoad'] = (page) =>
+const withHistory = (page: Page): Promise<unknown> =>
   page.addInitScript((tags) => localStorage.setItem('tavelo:search', JSON.stringify(tags)), HISTORY);
 
 describe('loading and failing', () => {
@@ -276,7 +276,7 @@ describe('larger text', () => {
 
     expect((await box(view.locator(content).first())).y).toBeGreaterThanOrEqual((await box(view.locator(header).first())).bottom - 1);
     // (The loading mask of the category tab fades out first.)
-    for (const control of controls) await expect.poll(() => reachable(page.locator(control)), control).toBe(true);
+    for (const control of controls) await expect.poll(() => reachable(page.locator(control)), { message: control }).toBe(true);
     if (await page.locator('.tabbar').count()) {
       const tabBar = await box(page.locator('.tabbar'));
       expect((await box(view.locator('.page__frame'))).bottom).toBeLessThanOrEqual(tabBar.y + 1);
