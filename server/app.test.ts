@@ -41,6 +41,10 @@ const ENDPOINTS: [Method, string, Record<string, string>][] = [
   ['GET', 'goodsApi/getSearchGoods', { ...paged, search: '耳机' }],
   ['GET', 'essayApi/getCountUserEssay', { type: '3', userId: '' }],
   ['GET', 'essayApi/getNewTypeEssay', { type: '1' }],
+  ['GET', 'essayApi/getTypeInfoEssay', { ...paged, type: '3', userId: '' }],
+  ['GET', 'essayApi/getMsgInfoEssay', { eiId: '', eiTitle: '用户协议', userId: '' }],
+  ['GET', 'applyThreeApi/getPayApplyThree', { payChannel: 'wechat_app', shopCode: 'M10001' }],
+  ['GET', 'adApi/getAppletAd', { appletId: 'tavelo-web' }],
   ['POST', 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' }],
   ['GET', 'userApi/getMsgUser', {}],
 ];

@@ -7,10 +7,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
 import { openDatabase } from './db.ts';
 import { registerPictures } from './pictures.ts';
+import { registerAd } from './routes/ad.ts';
 import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
 import { registerMember } from './routes/member.ts';
+import { registerScanPay } from './routes/scanPay.ts';
 import { loadSettings } from './settings.ts';
 
 export interface ServerOptions {
@@ -77,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerConfig(api);
     registerEssay(api);
     registerMember(api);
+    registerScanPay(api, app, db, settings);
+    registerAd(api);
     registerPictures(app, settings);
 
     if (options.staticDir) {

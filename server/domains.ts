@@ -6,6 +6,8 @@ import { seedCheckout } from './checkout/seed.ts';
 import { STOREFRONT_SCHEMA } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 import type { Settings } from './settings.ts';
+import { WALLET_SCHEMA } from './wallet/schema.ts';
+import { seedWallet } from './wallet/seed.ts';
 
 export interface SeedOptions {
   /** Login password hash of the demo members. */
@@ -23,4 +25,5 @@ export interface Domain {
 export const domains: readonly Domain[] = [
   { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
   { schema: CHECKOUT_SCHEMA, seed: seedCheckout },
+  { schema: WALLET_SCHEMA, seed: seedWallet },
 ];
