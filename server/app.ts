@@ -6,13 +6,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
 import { openDatabase } from './db.ts';
+import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
 import { registerAd } from './routes/ad.ts';
 import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
+import { registerGoodsDetail } from './routes/goodsDetail.ts';
+import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
 import { registerScanPay } from './routes/scanPay.ts';
+import { registerMemberGoods } from './routes/memberGoods.ts';
 import { loadSettings } from './settings.ts';
 
 export interface ServerOptions {
@@ -81,7 +85,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerMember(api);
     registerScanPay(api, app, db, settings);
     registerAd(api);
+    registerGoodsDetail(api);
+    registerMemberGoods(api);
+    registerLogin(api);
     registerPictures(app, settings);
+    await registerMedia(app);
 
     if (options.staticDir) {
       await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' });

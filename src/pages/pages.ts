@@ -9,12 +9,14 @@ import HomeIndex from './home/index.vue';
 import ScanPay from './scan/scan_pay.vue';
 import ScanText from './scan/scan_text.vue';
 import ScanWechat from './scan/scan_wechat.vue';
+import UserIndex from './user/index.vue';
 import WebCancel from './web/web-cancel.vue';
 import WebIndex from './web/web-index.vue';
 
 export const mainPages: PageMap = {
   'pages/home/index': HomeIndex,
   'pages/classify/index': ClassifyIndex,
+  'pages/user/index': UserIndex,
   'pages/web/web-index': WebIndex,
   'pages/web/web-cancel': WebCancel,
   'pages/essay/essay_list': EssayList,
