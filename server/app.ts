@@ -6,12 +6,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
 import { openDatabase } from './db.ts';
+import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
 import { registerAddress } from './routes/address.ts';
 import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
+import { registerGoodsDetail } from './routes/goodsDetail.ts';
 import { registerMember } from './routes/member.ts';
+import { registerMemberGoods } from './routes/memberGoods.ts';
 import { loadSettings } from './settings.ts';
 
 export interface ServerOptions {
@@ -78,8 +81,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerConfig(api);
     registerEssay(api);
     registerMember(api);
+    registerGoodsDetail(api);
+    registerMemberGoods(api);
     registerAddress(api);
     registerPictures(app, settings);
+    await registerMedia(app);
 
     if (options.staticDir) {
       await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' });

@@ -3,6 +3,8 @@
 import type { Db } from './db.ts';
 import { CHECKOUT_SCHEMA } from './checkout/schema.ts';
 import { seedCheckout } from './checkout/seed.ts';
+import { DETAIL_SCHEMA } from './detail/schema.ts';
+import { seedDetail } from './detail/seed.ts';
 import { STOREFRONT_SCHEMA } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 import type { Settings } from './settings.ts';
@@ -22,5 +24,6 @@ export interface Domain {
 
 export const domains: readonly Domain[] = [
   { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
+  { schema: DETAIL_SCHEMA, seed: seedDetail },
   { schema: CHECKOUT_SCHEMA, seed: seedCheckout },
 ];

@@ -4,7 +4,7 @@ import { ok } from '../api.ts';
 import type { Db } from '../db.ts';
 import { int, optionalId, optionalInt, paging, text, type Fields, type Paging } from '../fields.ts';
 
-interface GoodsRow {
+export interface GoodsRow {
   gi_id: number;
   gi_title: string;
   gi_img: string;
@@ -144,7 +144,7 @@ function listGoods(db: Db, filter: GoodsFilter, order: Order, page: Pick<Paging,
   return withLabels(db, rows);
 }
 
-function withLabels(db: Db, rows: GoodsRow[]): GoodsRecord[] {
+export function withLabels(db: Db, rows: GoodsRow[]): GoodsRecord[] {
   const labels = new Map<number, Label[]>();
   if (rows.length > 0) {
     const labelRows = db
