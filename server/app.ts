@@ -9,11 +9,14 @@ import { openDatabase } from './db.ts';
 import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
 import { registerAddress } from './routes/address.ts';
+import { registerCart } from './routes/cart.ts';
 import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
 import { registerGoodsDetail } from './routes/goodsDetail.ts';
 import { registerMember } from './routes/member.ts';
+import { registerOrder } from './routes/order.ts';
+import { registerCashier, registerPay } from './routes/pay.ts';
 import { registerMemberGoods } from './routes/memberGoods.ts';
 import { loadSettings } from './settings.ts';
 
@@ -84,6 +87,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerGoodsDetail(api);
     registerMemberGoods(api);
     registerAddress(api);
+    registerCart(api);
+    registerOrder(api);
+    registerPay(api);
+    registerCashier(app, { db, settings });
     registerPictures(app, settings);
     await registerMedia(app);
 
