@@ -15,6 +15,7 @@ import { registerGoodsDetail } from './routes/goodsDetail.ts';
 import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
 import { registerMemberGoods } from './routes/memberGoods.ts';
+import { registerOrders } from './routes/orders.ts';
 import { loadSettings } from './settings.ts';
 
 export interface ServerOptions {
@@ -84,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerGoodsDetail(api);
     registerMemberGoods(api);
     registerLogin(api);
+    registerOrders(api);
     registerPictures(app, settings);
     await registerMedia(app);
 

@@ -21,6 +21,8 @@ export interface Settings {
   demoBalanceCents: number;
   /** A second submission of the same selection within this many seconds is refused. */
   repeatOrderSeconds: number;
+  /** The demo shop ships a paid logistics order this many seconds after payment. */
+  shipAfterSeconds: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -71,5 +73,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     demoBalanceCents: yuanSetting('MALL_DEMO_BALANCE', env.MALL_DEMO_BALANCE, 5_000_00),
     repeatOrderSeconds: positiveNumber('MALL_REPEAT_ORDER_SECONDS', env.MALL_REPEAT_ORDER_SECONDS, 5),
+    shipAfterSeconds: positiveNumber('MALL_SHIP_AFTER_SECONDS', env.MALL_SHIP_AFTER_SECONDS, 60),
   };
 }
