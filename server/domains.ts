@@ -11,6 +11,8 @@ import { seedOrders } from './orders/seed.ts';
 import { STOREFRONT_SCHEMA } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 import type { Settings } from './settings.ts';
+import { WALLET_SCHEMA } from './wallet/schema.ts';
+import { seedWallet } from './wallet/seed.ts';
 
 export interface SeedOptions {
   /** Login password hash of the demo members. */
@@ -32,5 +34,6 @@ export const domains: readonly Domain[] = [
   { schema: DETAIL_SCHEMA, seed: seedDetail },
   { schema: CHECKOUT_SCHEMA, seed: seedCheckout },
   { schema: ORDERS_SCHEMA, seed: seedOrders },
+  { schema: WALLET_SCHEMA, seed: seedWallet },
   { schema: ACCOUNTS_SCHEMA },
 ];
