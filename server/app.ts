@@ -25,6 +25,7 @@ import { registerScanPay } from './routes/scanPay.ts';
 import { registerOrder } from './routes/order.ts';
 import { registerCashier, registerPay } from './routes/pay.ts';
 import { registerMemberGoods } from './routes/memberGoods.ts';
+import { registerOrders } from './routes/orders.ts';
 import { registerSms } from './routes/sms.ts';
 import { registerUpload } from './routes/upload.ts';
 import { loadSettings } from './settings.ts';
@@ -108,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerGoodsDetail(api);
     registerMemberGoods(api);
     registerLogin(api);
+    registerOrders(api);
     registerSms(api, options.smsSender ?? consoleSmsSender);
     registerAccount(api);
     registerUpload(app, db, uploadDir);
