@@ -20,6 +20,7 @@ import { registerAccount } from './routes/account.ts';
 import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
 import { registerScanPay } from './routes/scanPay.ts';
+import { registerWallet } from './routes/wallet.ts';
 import { registerMemberGoods } from './routes/memberGoods.ts';
 import { registerSms } from './routes/sms.ts';
 import { registerUpload } from './routes/upload.ts';
@@ -101,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerMember(api);
     registerScanPay(api, app, db, settings);
     registerAd(api);
+    registerWallet(api);
     registerGoodsDetail(api);
     registerMemberGoods(api);
     registerLogin(api);
