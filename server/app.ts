@@ -14,6 +14,7 @@ import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
 import { registerGoodsDetail } from './routes/goodsDetail.ts';
+import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
 import { registerMemberGoods } from './routes/memberGoods.ts';
 import { loadSettings } from './settings.ts';
@@ -85,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerMember(api);
     registerGoodsDetail(api);
     registerMemberGoods(api);
+    registerLogin(api);
     registerPictures(app, settings);
     await registerMedia(app);
 

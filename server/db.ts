@@ -86,11 +86,14 @@ export async function openDatabase(path: string, settings: Settings): Promise<Db
     for (const domain of domains) db.exec(domain.schema);
     if (!isSeeded(db)) {
       // Hash before the transaction: scrypt is asynchronous, the transaction is not.
-      const demoPasswordHash = await hashPassword(settings.demoPassword);
+      const [demoPasswordHash, demoTradePasswordHash] = await Promise.all([
+        hashPassword(settings.demoPassword),
+        hashPassword(settings.demoTradePassword),
+      ]);
       const seed = db.transaction(() => {
         // Checked again inside the write lock, in case another process seeded meanwhile.
         if (isSeeded(db)) return;
-        for (const domain of domains) domain.seed?.(db, { demoPasswordHash, settings });
+        for (const domain of domains) domain.seed?.(db, { demoPasswordHash, demoTradePasswordHash, settings });
         db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
       });
       seed.immediate();

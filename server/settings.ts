@@ -5,6 +5,12 @@ export interface Settings {
   tokenTtlHours: number;
   /** Login password given to the demo member when a new database is seeded. */
   demoPassword: string;
+  /** Trade password (six digits) given to the demo member when a new database is seeded. */
+  demoTradePassword: string;
+  /** Whether the demo member, too, confirms a login from a new device by SMS. */
+  demoDeviceCheck: boolean;
+  /** Folder of uploaded pictures; empty: next to the database (a temporary folder for ":memory:"). */
+  uploadDir: string;
   /** Version offered by the app configuration; equal to the app's own version, no update is offered. */
   appVersion: string;
   /** 0: the member may postpone the update; 1: the update is compulsory. */
@@ -46,11 +52,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (demoPassword.length < 6 || demoPassword.length > 16) {
     throw new Error('MALL_DEMO_PASSWORD must have 6 to 16 characters');
   }
+  const demoTradePassword = env.MALL_DEMO_TRADE_PASSWORD ?? '123456';
+  if (!/^\d{6}$/.test(demoTradePassword)) throw new Error('MALL_DEMO_TRADE_PASSWORD must be six digits');
+  const deviceCheckRaw = env.MALL_DEMO_DEVICE_CHECK?.trim() || '0';
+  if (deviceCheckRaw !== '0' && deviceCheckRaw !== '1') {
+    throw new Error(`MALL_DEMO_DEVICE_CHECK must be 0 or 1, got "${deviceCheckRaw}"`);
+  }
   const logLevel = env.MALL_LOG_LEVEL?.trim() || 'warn';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`MALL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   return {
     tokenTtlHours: positiveNumber('MALL_TOKEN_TTL_HOURS', env.MALL_TOKEN_TTL_HOURS, 72),
     demoPassword,
+    demoTradePassword,
+    demoDeviceCheck: deviceCheckRaw === '1',
+    uploadDir: env.MALL_UPLOAD_DIR?.trim() ?? '',
     appVersion,
     appForce: Number(forceRaw),
     logLevel,
