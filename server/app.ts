@@ -1,5 +1,7 @@
 // The reference mall API server.
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -10,13 +12,19 @@ import { openDatabase } from './db.ts';
 import { COMPRESSION, STATIC_DELIVERY } from './delivery.ts';
 import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
+import { registerAd } from './routes/ad.ts';
 import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
 import { registerGoodsDetail } from './routes/goodsDetail.ts';
+import { consoleSmsSender, type SmsSender } from './accounts/sms.ts';
+import { registerAccount } from './routes/account.ts';
 import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
+import { registerScanPay } from './routes/scanPay.ts';
 import { registerMemberGoods } from './routes/memberGoods.ts';
+import { registerSms } from './routes/sms.ts';
+import { registerUpload } from './routes/upload.ts';
 import { loadSettings } from './settings.ts';
 
 export interface ServerOptions {
@@ -25,6 +33,8 @@ export interface ServerOptions {
   /** The built app, served at "/". */
   staticDir?: string;
   logger?: boolean;
+  /** Where SMS codes go; the demo writes them to the server's output. */
+  smsSender?: SmsSender;
 }
 
 function refusalFor(status: number): string {
@@ -53,8 +63,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
   });
+  // Uploaded pictures live beside the database; a throw-away database gets a throw-away folder.
+  const temporaryUploads = !settings.uploadDir && options.dbPath === ':memory:';
+  const uploadDir = settings.uploadDir
+    ? resolve(settings.uploadDir)
+    : temporaryUploads
+      ? mkdtempSync(join(tmpdir(), 'tavelo-uploads-'))
+      : join(dirname(resolve(options.dbPath)), 'uploads');
   app.addHook('onClose', async () => {
     db.close();
+    if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true });
   });
 
   try {
@@ -84,9 +102,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerConfig(api);
     registerEssay(api);
     registerMember(api);
+    registerScanPay(api, app, db, settings);
+    registerAd(api);
     registerGoodsDetail(api);
     registerMemberGoods(api);
     registerLogin(api);
+    registerSms(api, options.smsSender ?? consoleSmsSender);
+    registerAccount(api);
+    registerUpload(app, db, uploadDir);
     registerPictures(app, settings);
     await registerMedia(app);
 

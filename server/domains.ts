@@ -9,6 +9,8 @@ import { seedDetail } from './detail/seed.ts';
 import { STOREFRONT_SCHEMA } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 import type { Settings } from './settings.ts';
+import { WALLET_SCHEMA } from './wallet/schema.ts';
+import { seedWallet } from './wallet/seed.ts';
 
 export interface SeedOptions {
   /** Login password hash of the demo members. */
@@ -29,5 +31,6 @@ export const domains: readonly Domain[] = [
   { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
   { schema: DETAIL_SCHEMA, seed: seedDetail },
   { schema: CHECKOUT_SCHEMA, seed: seedCheckout },
+  { schema: WALLET_SCHEMA, seed: seedWallet },
   { schema: ACCOUNTS_SCHEMA },
 ];
