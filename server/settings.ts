@@ -21,6 +21,8 @@ export interface Settings {
   demoBalanceCents: number;
   /** A second submission of the same selection within this many seconds is refused. */
   repeatOrderSeconds: number;
+  /** The demo shop ships a paid logistics order this many seconds after payment. */
+  shipAfterSeconds: number;
   /** Share of a transfer kept as fee, in ten-thousandths (500 = 5%). */
   transferFeeBasisPoints: number;
   /** Smallest and largest transfer, in cents. */
@@ -100,6 +102,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     demoBalanceCents: yuanSetting('MALL_DEMO_BALANCE', env.MALL_DEMO_BALANCE, 5_000_00),
     repeatOrderSeconds: positiveNumber('MALL_REPEAT_ORDER_SECONDS', env.MALL_REPEAT_ORDER_SECONDS, 5),
+    shipAfterSeconds: positiveNumber('MALL_SHIP_AFTER_SECONDS', env.MALL_SHIP_AFTER_SECONDS, 60),
     transferFeeBasisPoints: ratioSetting('MALL_TRANSFER_RATIO', env.MALL_TRANSFER_RATIO, 500),
     transferMinCents: yuanSetting('MALL_TRANSFER_MIN', env.MALL_TRANSFER_MIN, 1_00),
     transferMaxCents: yuanSetting('MALL_TRANSFER_MAX', env.MALL_TRANSFER_MAX, 50_000_00),
