@@ -2,14 +2,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
 import { openDatabase } from './db.ts';
+import { COMPRESSION, STATIC_DELIVERY } from './delivery.ts';
 import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
+import { registerAd } from './routes/ad.ts';
+import { registerAddress } from './routes/address.ts';
+import { registerCart } from './routes/cart.ts';
 import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
@@ -18,7 +23,12 @@ import { consoleSmsSender, type SmsSender } from './accounts/sms.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
+import { registerScanPay } from './routes/scanPay.ts';
+import { registerWallet } from './routes/wallet.ts';
+import { registerOrder } from './routes/order.ts';
+import { registerCashier, registerPay } from './routes/pay.ts';
 import { registerMemberGoods } from './routes/memberGoods.ts';
+import { registerOrders } from './routes/orders.ts';
 import { registerSms } from './routes/sms.ts';
 import { registerUpload } from './routes/upload.ts';
 import { loadSettings } from './settings.ts';
@@ -73,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   try {
     await app.register(formbody);
+    await app.register(compress, COMPRESSION); // before every route it is to compress
     // Picture uploads: one file of at most 5 MB per request.
     await app.register(multipart, { limits: { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 } });
 
@@ -97,17 +108,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerConfig(api);
     registerEssay(api);
     registerMember(api);
+    registerScanPay(api, app, db, settings);
+    registerAd(api);
+    registerWallet(api);
     registerGoodsDetail(api);
     registerMemberGoods(api);
     registerLogin(api);
+    registerOrders(api);
     registerSms(api, options.smsSender ?? consoleSmsSender);
     registerAccount(api);
     registerUpload(app, db, uploadDir);
+    registerAddress(api);
+    registerCart(api);
+    registerOrder(api);
+    registerPay(api);
+    registerCashier(app, { db, settings });
     registerPictures(app, settings);
     await registerMedia(app);
 
     if (options.staticDir) {
-      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' });
+      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html', ...STATIC_DELIVERY });
+      // The page itself, also for a browser that takes a compressed variant the build did not make.
+      app.get('/', (_request, reply) => reply.sendFile('index.html'));
     }
   } catch (error) {
     await app.close();

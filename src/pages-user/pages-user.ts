@@ -8,6 +8,10 @@ import InfoPwds from './pages/info/info_pwds.vue';
 import InfoSetting from './pages/info/info_setting.vue';
 import InfoWechat from './pages/info/info_wechat.vue';
 import OrderList from './pages/order/order_list.vue';
+import WalletIndex from './pages/wallet/wallet_index.vue';
+import WalletLog from './pages/wallet/wallet_log.vue';
+import WalletTransfer from './pages/wallet/wallet_transfer.vue';
+import WalletTransferQrcode from './pages/wallet/wallet_transfer_qrcode.vue';
 
 export const pages: PageMap = {
   'pages-user/pages/order/order_list': OrderList,
@@ -18,4 +22,8 @@ export const pages: PageMap = {
   'pages-user/pages/info/info_setting': InfoSetting,
   'pages-user/pages/info/info_pwd': InfoPwd,
   'pages-user/pages/info/info_pwds': InfoPwds,
+  'pages-user/pages/wallet/wallet_index': WalletIndex,
+  'pages-user/pages/wallet/wallet_transfer': WalletTransfer,
+  'pages-user/pages/wallet/wallet_transfer_qrcode': WalletTransferQrcode,
+  'pages-user/pages/wallet/wallet_log': WalletLog,
 };

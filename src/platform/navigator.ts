@@ -345,6 +345,12 @@ export function reLaunch(url: string): Promise<boolean> {
   });
 }
 
+/** The app went to the background or came back: the top page hears hide or show, as on a phone. */
+export function appVisibilityChanged(visible: boolean): void {
+  const top = topPage();
+  if (top?.mounted) firePageHook(top, visible ? 'show' : 'hide');
+}
+
 export function hideTabBar(): void {
   stackState.tabBarVisible = false;
 }
@@ -424,7 +430,11 @@ export async function startStack(stack: StackConfig, initialHash = typeof locati
       }
     }
   }
-  if (!opened) await enqueue(() => showTab(stack.entry));
+  if (!opened) {
+    await enqueue(() => showTab(stack.entry));
+    // A link to a page that is not built (or not in the table) says so, as it does inside the app.
+    if (wanted.route && wanted.route !== stack.entry) notAvailable();
+  }
   if (typeof window !== 'undefined') {
     writeHistory('replace');
     window.addEventListener('popstate', onPopState);
