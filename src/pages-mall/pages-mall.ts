@@ -2,6 +2,7 @@
 import type { PageMap } from '@/core/pageLoader';
 import GoodsBrand from './pages/goods/goods_brand.vue';
 import GoodsClassify from './pages/goods/goods_classify.vue';
+import GoodsOrder from './pages/goods/goods_order.vue';
 import GoodsSearch from './pages/goods/goods_search.vue';
 import GoodsShop from './pages/goods/goods_shop.vue';
 import GoodsType from './pages/goods/goods_type.vue';
@@ -12,4 +13,5 @@ export const pages: PageMap = {
   'pages-mall/pages/goods/goods_shop': GoodsShop,
   'pages-mall/pages/goods/goods_brand': GoodsBrand,
   'pages-mall/pages/goods/goods_search': GoodsSearch,
+  'pages-mall/pages/goods/goods_order': GoodsOrder,
 };
