@@ -11,6 +11,7 @@ import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
 import { registerMember } from './routes/member.ts';
+import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './security.ts';
 import { loadSettings } from './settings.ts';
 
 export interface ServerOptions {
@@ -31,8 +32,12 @@ function refusalFor(status: number): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = loadSettings();
   const db = await openDatabase(options.dbPath, settings);
+  const headers = securityHeaders(settings);
 
   const app = Fastify({
+    ...serverTimeouts(settings),
+    clientErrorHandler: clientErrorHandler(headers),
+    frameworkErrors: frameworkErrors(headers),
     logger: options.logger
       ? {
           level: settings.logLevel,
@@ -52,6 +57,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   try {
+    registerSecurity(app, headers);
     await app.register(formbody);
     // Picture uploads: one file of at most 5 MB per request.
     await app.register(multipart, { limits: { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 } });
@@ -80,7 +86,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerPictures(app, settings);
 
     if (options.staticDir) {
-      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' });
+        // Dotfiles (the build manifest, the build settings) are not part of the app.
+      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html', dotfiles: 'ignore' });
     }
   } catch (error) {
     await app.close();

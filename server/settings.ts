@@ -11,6 +11,14 @@ export interface Settings {
   appForce: number;
   /** Fastify log level when logging is on. */
   logLevel: string;
+  /** Time a client has to send a whole request; a connection silent this long is closed too. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** Backend origin the app was built for, when not the one serving it (the app's MALL_ORIGIN). */
+  mallOrigin: string;
+  /** Origin of the merchant-payment web service (the app's PAY_WEB_ORIGIN). */
+  payWebOrigin: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -42,5 +50,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersion,
     appForce: Number(forceRaw),
     logLevel,
+    requestTimeoutMs: positiveNumber('MALL_REQUEST_TIMEOUT_MS', env.MALL_REQUEST_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: positiveNumber('MALL_KEEP_ALIVE_TIMEOUT_MS', env.MALL_KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    mallOrigin: env.MALL_ORIGIN?.trim() ?? '',
+    payWebOrigin: env.PAY_WEB_ORIGIN?.trim() ?? '',
   };
 }
