@@ -293,6 +293,60 @@ function logoPictures(): Picture[] {
   ];
 }
 
+// ---------------------------------------------------------------- orders and shops
+// The user centre's order shortcuts and the shop pictures: brand-blue outline icons on the
+// tab bar's 24-unit grid, drawn at three times their 32 px display size.
+
+const ORDER_SIZE = 96;
+const ORDER_STROKE = 1.6;
+
+const brandLine = (d: string): string =>
+  `<path d="${d}" fill="none" stroke="${BRAND}" stroke-width="${ORDER_STROKE}" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+const STOREFRONT =
+  brandLine('M3.5 9.5 L5 4.5 H19 L20.5 9.5') +
+  brandLine('M3.5 9.5 Q3.5 12 6 12 Q8.5 12 8.75 9.5 Q9 12 12 12 Q15 12 15.25 9.5 Q15.5 12 18 12 Q20.5 12 20.5 9.5 Z') +
+  brandLine('M5 12 V19.5 H19 V12') +
+  brandLine('M10 19.5 V15.5 H14 V19.5');
+
+function orderPictures(): Picture[] {
+  const picture = (file: string, size: number, body: string): Picture => ({ file, width: size, height: size, svg: icon24(size, body) });
+  return [
+    // awaiting payment: a wallet with its clasp
+    picture(
+      'order/icon_order_dfk.png',
+      ORDER_SIZE,
+      brandLine('M4 7.5 Q4 5.5 6 5.5 H17 V8') + brandLine('M4 7.5 V17.5 Q4 19.5 6 19.5 H20 V8 H6 Q4 8 4 7.5') + brandLine('M15.5 12 H20 V15.5 H15.5 Q14 15.5 14 13.75 Q14 12 15.5 12 Z'),
+    ),
+    // awaiting shipment or pick-up: a parcel
+    picture(
+      'order/icon_order_dfh.png',
+      ORDER_SIZE,
+      brandLine('M12 3.5 L20 7.5 V16.5 L12 20.5 L4 16.5 V7.5 Z') + brandLine('M4 7.5 L12 11.5 L20 7.5') + brandLine('M12 11.5 V20.5') + brandLine('M8 5.5 L16 9.5'),
+    ),
+    // awaiting receipt: a delivery van
+    picture(
+      'order/icon_order_dsh.png',
+      ORDER_SIZE,
+      brandLine('M2.5 6 H14 V16.5 H2.5 Z') + brandLine('M14 9.5 H18 L21.5 13 V16.5 H14') + `<circle cx="6.5" cy="17.5" r="1.8" fill="#fff" stroke="${BRAND}" stroke-width="${ORDER_STROKE}"/><circle cx="17.5" cy="17.5" r="1.8" fill="#fff" stroke="${BRAND}" stroke-width="${ORDER_STROKE}"/>`,
+    ),
+    // after-sales and refunds: money going back
+    picture(
+      'order/icon_order_thtk.png',
+      ORDER_SIZE,
+      brandLine('M5.5 8.5 A7.5 7.5 0 1 1 4.5 13') + brandLine('M3 5.5 L5.5 8.5 L8.5 6.5') + brandLine('M9.5 9 L12 11.5 L14.5 9 M12 11.5 V16 M9.5 12.5 H14.5 M9.5 14.5 H14.5'),
+    ),
+    // all orders: a list
+    picture(
+      'order/icon_order_list.png',
+      ORDER_SIZE,
+      brandLine('M6 3.5 H18 Q19.5 3.5 19.5 5 V19 Q19.5 20.5 18 20.5 H6 Q4.5 20.5 4.5 19 V5 Q4.5 3.5 6 3.5 Z') + brandLine('M8 8.5 H16 M8 12 H16 M8 15.5 H12.5'),
+    ),
+    picture('shop/shop.png', 66, STOREFRONT),
+    picture('utils/icon_shop.png', 54, STOREFRONT),
+  ];
+}
+
 // ---------------------------------------------------------------- rendering
 
 async function render(page: Page, pic: Picture): Promise<Buffer> {
@@ -313,7 +367,7 @@ async function render(page: Page, pic: Picture): Promise<Buffer> {
 }
 
 async function main(): Promise<void> {
-  const pictures = [...tabPictures(), headingPicture(), refreshPicture(), rocketPicture(), ...logoPictures()];
+  const pictures = [...tabPictures(), headingPicture(), refreshPicture(), rocketPicture(), ...logoPictures(), ...orderPictures()];
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],

@@ -161,7 +161,7 @@ describe('a database file', () => {
       expect(count('goods')).toBe(goodsBefore.length);
       expect(count('member')).toBe(1);
       const stored = db.prepare<{ ui_pwd: string; ui_pwds: string | null }>('SELECT ui_pwd, ui_pwds FROM member').get()!;
-      expect(stored.ui_pwd).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
+      expect(stored.ui_pwd).toMatch(/^scrypt\$131072\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
       const session = db.prepare<{ token_hash: string }>('SELECT token_hash FROM session').get()!;
       expect(session.token_hash).not.toBe(saved);
     } finally {

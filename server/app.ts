@@ -6,11 +6,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
 import { openDatabase } from './db.ts';
+import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
 import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
+import { registerGoodsDetail } from './routes/goodsDetail.ts';
+import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
+import { registerMemberGoods } from './routes/memberGoods.ts';
 import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './security.ts';
 import { loadSettings } from './settings.ts';
 
@@ -83,10 +87,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerConfig(api);
     registerEssay(api);
     registerMember(api);
+    registerGoodsDetail(api);
+    registerMemberGoods(api);
+    registerLogin(api);
     registerPictures(app, settings);
+    await registerMedia(app);
 
     if (options.staticDir) {
-        // Dotfiles (the build manifest, the build settings) are not part of the app.
+      // Dotfiles (the build manifest, the build settings) are not part of the app.
       await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html', dotfiles: 'ignore' });
     }
   } catch (error) {

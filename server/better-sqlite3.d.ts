@@ -11,6 +11,15 @@ declare module 'better-sqlite3' {
       run(...params: unknown[]): RunResult;
       get(...params: unknown[]): R | undefined;
       all(...params: unknown[]): R[];
+      iterate(...params: unknown[]): IterableIterator<R>;
+      pluck(toggle?: boolean): this;
+      raw(toggle?: boolean): this;
+      expand(toggle?: boolean): this;
+      bind(...params: unknown[]): this;
+      /** True while an `iterate` over it is running. */
+      readonly busy: boolean;
+      /** True when it returns rows. */
+      readonly reader: boolean;
     }
 
     interface Transaction<F extends (...args: never[]) => unknown> {

@@ -6,13 +6,79 @@ import type { Settings } from './settings.ts';
 
 export type Db = Database.Database;
 
+/** More SQL texts than this and the least recently used statement is dropped. */
+const STATEMENT_CACHE_LIMIT = 500;
+
+// Statement methods that change how a statement answers. Output modes are switched back before a
+// statement is handed out again; a statement with bound parameters or other integer handling is
+// replaced by a fresh one.
+const OUTPUT_MODES = ['pluck', 'raw', 'expand'] as const;
+const LASTING_CHANGES = ['bind', 'safeIntegers'] as const;
+
+type ModeMethod = (this: unknown, ...args: unknown[]) => unknown;
+type CachedStatement = Database.Statement;
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand out the same statement afterwards, so
+ * every query of the server is prepared once without the callers doing anything. A statement
+ * that is busy (inside `iterate`) is not shared: the nested caller gets a fresh one.
+ */
+export function cacheStatements(db: Db): Db {
+  const compile = db.prepare.bind(db) as (sql: string) => CachedStatement;
+  const cache = new Map<string, CachedStatement>();
+  const outputChanged = new WeakSet<object>();
+  const replaced = new WeakSet<object>();
+  const originals = new WeakMap<object, Map<string, ModeMethod>>();
+
+  function watch(statement: CachedStatement): CachedStatement {
+    const own = new Map<string, ModeMethod>();
+    const methods = statement as unknown as Record<string, ModeMethod | undefined>;
+    for (const name of [...OUTPUT_MODES, ...LASTING_CHANGES]) {
+      const original = methods[name];
+      if (typeof original !== 'function') continue;
+      own.set(name, original);
+      const mark = (OUTPUT_MODES as readonly string[]).includes(name) ? outputChanged : replaced;
+      methods[name] = (...args: unknown[]) => {
+        const result = original.apply(statement, args);
+        mark.add(statement);
+        return result;
+      };
+    }
+    originals.set(statement, own);
+    return statement;
+  }
+
+  function prepare(sql: string): CachedStatement {
+    const cached = cache.get(sql);
+    if (cached !== undefined && !cached.busy && !replaced.has(cached)) {
+      if (outputChanged.has(cached)) {
+        const own = originals.get(cached);
+        for (const name of OUTPUT_MODES) own?.get(name)?.call(cached, false);
+        outputChanged.delete(cached);
+      }
+      cache.delete(sql); // re-inserted at the back: most recently used
+      cache.set(sql, cached);
+      return cached;
+    }
+    if (cached?.busy) return compile(sql);
+    const statement = watch(compile(sql));
+    cache.delete(sql);
+    cache.set(sql, statement);
+    if (cache.size > STATEMENT_CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+    return statement;
+  }
+
+  db.prepare = prepare as Db['prepare'];
+  return db;
+}
+
 function isSeeded(db: Db): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
 }
 
 /** Opens (or creates) the database at `path`; a new database gets the schema and the demo data. */
 export async function openDatabase(path: string, settings: Settings): Promise<Db> {
-  const db = new Database(path);
+  const db = cacheStatements(new Database(path));
   try {
     db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
@@ -20,11 +86,14 @@ export async function openDatabase(path: string, settings: Settings): Promise<Db
     for (const domain of domains) db.exec(domain.schema);
     if (!isSeeded(db)) {
       // Hash before the transaction: scrypt is asynchronous, the transaction is not.
-      const demoPasswordHash = await hashPassword(settings.demoPassword);
+      const [demoPasswordHash, demoTradePasswordHash] = await Promise.all([
+        hashPassword(settings.demoPassword),
+        hashPassword(settings.demoTradePassword),
+      ]);
       const seed = db.transaction(() => {
         // Checked again inside the write lock, in case another process seeded meanwhile.
         if (isSeeded(db)) return;
-        for (const domain of domains) domain.seed?.(db, { demoPasswordHash, settings });
+        for (const domain of domains) domain.seed?.(db, { demoPasswordHash, demoTradePasswordHash, settings });
         db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
       });
       seed.immediate();

@@ -1,6 +1,11 @@
 // The parts of the mall database: each domain brings its tables and its demo data. Tables are
 // created, and new databases seeded, in this order, so a domain may refer to those above it.
 import type { Db } from './db.ts';
+import { ACCOUNTS_SCHEMA } from './accounts/schema.ts';
+import { CHECKOUT_SCHEMA } from './checkout/schema.ts';
+import { seedCheckout } from './checkout/seed.ts';
+import { DETAIL_SCHEMA } from './detail/schema.ts';
+import { seedDetail } from './detail/seed.ts';
 import { STOREFRONT_SCHEMA } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 import type { Settings } from './settings.ts';
@@ -8,6 +13,8 @@ import type { Settings } from './settings.ts';
 export interface SeedOptions {
   /** Login password hash of the demo members. */
   demoPasswordHash: string;
+  /** Trade password hash of the demo members. */
+  demoTradePasswordHash: string;
   settings: Settings;
 }
 
@@ -20,4 +27,7 @@ export interface Domain {
 
 export const domains: readonly Domain[] = [
   { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
+  { schema: DETAIL_SCHEMA, seed: seedDetail },
+  { schema: CHECKOUT_SCHEMA, seed: seedCheckout },
+  { schema: ACCOUNTS_SCHEMA },
 ];

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
@@ -212,4 +216,30 @@ test('love goods: a fresh random batch of six different goods each call', async 
   expect(first).toHaveLength(6);
   expect(new Set(ids(first)).size).toBe(6);
   expect(ids(second)).not.toEqual(ids(first));
+});
+
+test.each([
+  ['three goods on sale give a batch of those three', 'gi_id NOT IN (5, 77, 240)', [5, 77, 240]],
+  ['the highest id withdrawn is never picked, the batch stays full', 'gi_id = 240', null],
+  ['nothing on sale gives an empty batch', '1 = 1', []],
+])('love goods: %s', async (_, withdrawn, expected) => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavelo-love-'));
+  const dbPath = join(dir, 'mall.db');
+  const server = await buildServer({ dbPath });
+  const writer = new Database(dbPath);
+  try {
+    writer.prepare(`UPDATE goods SET gi_state = 0 WHERE ${withdrawn}`).run();
+    for (let round = 0; round < 5; round++) {
+      const batch = ids(await data<GoodsRecord[]>(server, 'goodsApi/getLoveGoods'));
+      if (expected) expect([...batch].sort((a, b) => a - b)).toEqual(expected);
+      else expect(batch).toHaveLength(6);
+      const states = batch.map((id) => writer.prepare<{ gi_state: number }>('SELECT gi_state FROM goods WHERE gi_id = ?').get(id));
+      expect(states.every((row) => row?.gi_state === 1)).toBe(true);
+      expect(new Set(batch).size).toBe(batch.length);
+    }
+  } finally {
+    writer.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

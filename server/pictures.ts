@@ -24,6 +24,10 @@ const KINDS: Record<string, Kind> = {
   shop: { label: '店铺', size: () => [200, 200] },
   brand: { label: '品牌', size: () => [240, 120] },
   avatar: { label: '头像', size: () => [200, 200] },
+  'goods-detail': { label: '商品', size: () => [750, 750] },
+  'goods-intro': { label: '介绍', size: () => [750, 420] },
+  spec: { label: '规格', size: () => [200, 200] },
+  review: { label: '评价', size: () => [300, 300] },
 };
 
 const NAME = /^([A-Za-z0-9_-]{1,40})\.svg$/;

@@ -16,6 +16,7 @@ CREATE TABLE IF NOT EXISTS category (
   ci_sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS category_parent ON category (ci_parent, ci_sort);
+CREATE INDEX IF NOT EXISTS category_tree ON category (ci_type, ci_level, ci_sort);
 CREATE TABLE IF NOT EXISTS shop (
   shop_id INTEGER PRIMARY KEY,
   shop_name TEXT NOT NULL,
@@ -50,7 +51,19 @@ CREATE TABLE IF NOT EXISTS goods (
   gi_state INTEGER NOT NULL DEFAULT 1, -- 1 on sale
   create_time TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS goods_type_index ON goods (ti_type);
+-- The goods lists read a page in its order straight from one of these (no sorting): per goods
+-- type and over all goods, for each sort order; the recommended list of the home page has its own.
+-- The rowid (gi_id) ends every index, which breaks ties.
+DROP INDEX IF EXISTS goods_type_index;
+CREATE INDEX IF NOT EXISTS goods_type_sales ON goods (ti_type, gi_state, gi_sales DESC);
+CREATE INDEX IF NOT EXISTS goods_type_price ON goods (ti_type, gi_state, gi_price);
+CREATE INDEX IF NOT EXISTS goods_type_price_desc ON goods (ti_type, gi_state, gi_price DESC);
+CREATE INDEX IF NOT EXISTS goods_type_newest ON goods (ti_type, gi_state, create_time);
+CREATE INDEX IF NOT EXISTS goods_recom_sales ON goods (ti_type, gi_recom, gi_state, gi_sales DESC);
+CREATE INDEX IF NOT EXISTS goods_sales ON goods (gi_state, gi_sales DESC);
+CREATE INDEX IF NOT EXISTS goods_price ON goods (gi_state, gi_price);
+CREATE INDEX IF NOT EXISTS goods_price_desc ON goods (gi_state, gi_price DESC);
+CREATE INDEX IF NOT EXISTS goods_newest ON goods (gi_state, create_time);
 CREATE INDEX IF NOT EXISTS goods_shop ON goods (shop_id);
 CREATE INDEX IF NOT EXISTS goods_brand ON goods (brand_id);
 CREATE INDEX IF NOT EXISTS goods_classify ON goods (classify_cid);
@@ -80,6 +93,7 @@ CREATE TABLE IF NOT EXISTS menu_item (
   jump_mode INTEGER NOT NULL,
   jump_url TEXT
 );
+CREATE INDEX IF NOT EXISTS menu_item_place ON menu_item (mi_seat, mi_type, mi_sort);
 CREATE TABLE IF NOT EXISTS grade (
   grade_id INTEGER PRIMARY KEY,
   gi_name TEXT NOT NULL

@@ -133,7 +133,7 @@ function formatTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-export function seedDemoData(db: Db, { demoPasswordHash }: SeedOptions): void {
+export function seedDemoData(db: Db, { demoPasswordHash, demoTradePasswordHash }: SeedOptions): void {
   const random = seededRandom(20261220);
   const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
@@ -263,14 +263,14 @@ export function seedDemoData(db: Db, { demoPasswordHash }: SeedOptions): void {
     '金卡会员',
   );
   // The demo member: account "13800000000"; its login password is the setting
-  // MALL_DEMO_PASSWORD (default "123456"), stored here only as a salted hash.
-  // No trade password is set, so paying asks the member to set one first.
+  // MALL_DEMO_PASSWORD (default "123456") and its trade password MALL_DEMO_TRADE_PASSWORD
+  // (default "123456"), both stored here only as salted hashes.
   db.prepare(
-    `INSERT INTO member (ui_id, ui_uc, ui_phone, ui_nickname, ui_avatarurl, ui_pwd, ui_state, state_msg,
+    `INSERT INTO member (ui_id, ui_uc, ui_phone, ui_nickname, ui_avatarurl, ui_pwd, ui_pwds, ui_state, state_msg,
        grade_id, shop_count, create_time)
-     VALUES (10001, '13800000000', '13800000000', 'Tavelo会员', '/mallcli/pictures/avatar/10001.svg', ?, 1, '',
+     VALUES (10001, '13800000000', '13800000000', 'Tavelo会员', '/mallcli/pictures/avatar/10001.svg', ?, ?, 1, '',
        3, 0, '2026-01-08 09:30:00')`,
-  ).run(demoPasswordHash);
+  ).run(demoPasswordHash, demoTradePasswordHash);
   // The demo member has read the announcement and the oldest notice.
   db.prepare(
     `INSERT INTO essay_read (ui_id, ei_id, counts, last_time)

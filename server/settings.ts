@@ -5,6 +5,12 @@ export interface Settings {
   tokenTtlHours: number;
   /** Login password given to the demo member when a new database is seeded. */
   demoPassword: string;
+  /** Trade password (six digits) given to the demo member when a new database is seeded. */
+  demoTradePassword: string;
+  /** Whether the demo member, too, confirms a login from a new device by SMS. */
+  demoDeviceCheck: boolean;
+  /** Folder of uploaded pictures; empty: next to the database (a temporary folder for ":memory:"). */
+  uploadDir: string;
   /** Version offered by the app configuration; equal to the app's own version, no update is offered. */
   appVersion: string;
   /** 0: the member may postpone the update; 1: the update is compulsory. */
@@ -19,9 +25,21 @@ export interface Settings {
   mallOrigin: string;
   /** Origin of the merchant-payment web service (the app's PAY_WEB_ORIGIN). */
   payWebOrigin: string;
+  /** Wallet balance of the demo member in a new database, in cents. */
+  demoBalanceCents: number;
+  /** A second submission of the same selection within this many seconds is refused. */
+  repeatOrderSeconds: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** An amount in yuan with at most two decimals, as cents. */
+function yuanSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(raw.trim())) throw new Error(`${name} must be an amount like 5000.00, got "${raw}"`);
+  const [whole, decimals = ''] = raw.trim().split('.');
+  return Number(whole) * 100 + Number(decimals.padEnd(2, '0'));
+}
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -42,11 +60,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (demoPassword.length < 6 || demoPassword.length > 16) {
     throw new Error('MALL_DEMO_PASSWORD must have 6 to 16 characters');
   }
+  const demoTradePassword = env.MALL_DEMO_TRADE_PASSWORD ?? '123456';
+  if (!/^\d{6}$/.test(demoTradePassword)) throw new Error('MALL_DEMO_TRADE_PASSWORD must be six digits');
+  const deviceCheckRaw = env.MALL_DEMO_DEVICE_CHECK?.trim() || '0';
+  if (deviceCheckRaw !== '0' && deviceCheckRaw !== '1') {
+    throw new Error(`MALL_DEMO_DEVICE_CHECK must be 0 or 1, got "${deviceCheckRaw}"`);
+  }
   const logLevel = env.MALL_LOG_LEVEL?.trim() || 'warn';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`MALL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   return {
     tokenTtlHours: positiveNumber('MALL_TOKEN_TTL_HOURS', env.MALL_TOKEN_TTL_HOURS, 72),
     demoPassword,
+    demoTradePassword,
+    demoDeviceCheck: deviceCheckRaw === '1',
+    uploadDir: env.MALL_UPLOAD_DIR?.trim() ?? '',
     appVersion,
     appForce: Number(forceRaw),
     logLevel,
@@ -54,5 +81,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     keepAliveTimeoutMs: positiveNumber('MALL_KEEP_ALIVE_TIMEOUT_MS', env.MALL_KEEP_ALIVE_TIMEOUT_MS, 5_000),
     mallOrigin: env.MALL_ORIGIN?.trim() ?? '',
     payWebOrigin: env.PAY_WEB_ORIGIN?.trim() ?? '',
+    demoBalanceCents: yuanSetting('MALL_DEMO_BALANCE', env.MALL_DEMO_BALANCE, 5_000_00),
+    repeatOrderSeconds: positiveNumber('MALL_REPEAT_ORDER_SECONDS', env.MALL_REPEAT_ORDER_SECONDS, 5),
   };
 }

@@ -4,7 +4,7 @@ import { ok } from '../api.ts';
 import type { Db } from '../db.ts';
 import { int, optionalId, optionalInt, paging, text, type Fields, type Paging } from '../fields.ts';
 
-interface GoodsRow {
+export interface GoodsRow {
   gi_id: number;
   gi_title: string;
   gi_img: string;
@@ -72,13 +72,14 @@ export function escapeLike(value: string): string {
   return value.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
-// The only ORDER BY texts a query can get; the request picks one by name.
+// The only ORDER BY texts a query can get; the request picks one by name. Each order has an index
+// per goods type and one over all goods (schema), so a page is read in order from the index and
+// never sorted. gi_id is the rowid, which every index ends with, so ties need no extra column.
 const ORDERS = {
   composite: 'g.gi_sales DESC, g.gi_id ASC',
   priceAsc: 'g.gi_price ASC, g.gi_id ASC',
   priceDesc: 'g.gi_price DESC, g.gi_id ASC',
   newest: 'g.create_time DESC, g.gi_id DESC',
-  random: 'RANDOM()',
 } as const;
 type Order = keyof typeof ORDERS;
 
@@ -106,6 +107,9 @@ function goodsType(fields: Fields): number {
   return int(fields, 'type', { min: 1, max: 3 });
 }
 
+const GOODS_COLUMNS = `g.gi_id, g.gi_title, g.gi_img, g.gi_price, g.market_price, g.ti_type, g.gi_recom, g.gi_sales,
+       g.shop_id, g.brand_id, g.classify_aid, g.classify_bid, g.classify_cid, g.create_time`;
+
 function listGoods(db: Db, filter: GoodsFilter, order: Order, page: Pick<Paging, 'rows' | 'offset'>): GoodsRecord[] {
   const where = ['g.gi_state = 1'];
   const params: Record<string, string | number> = { rows: page.rows, offset: page.offset };
@@ -113,18 +117,20 @@ function listGoods(db: Db, filter: GoodsFilter, order: Order, page: Pick<Paging,
     where.push('g.ti_type = @type');
     params.type = filter.type;
   }
-  if (filter.recommendedOnly) where.push('g.gi_recom = 1');
+  // The home page's recommended list has an index of its own; in other orders the mark is
+  // checked while the order index is read ("+" keeps SQLite from choosing an index by it and sorting).
+  if (filter.recommendedOnly) where.push(order === 'composite' ? 'g.gi_recom = 1' : '+g.gi_recom = 1');
   if (filter.categoryId != null) {
     // Any level: a first- or second-level id takes in the goods of its whole branch.
-    where.push('(g.classify_aid = @category OR g.classify_bid = @category OR g.classify_cid = @category)');
+    where.push('(+g.classify_aid = @category OR +g.classify_bid = @category OR +g.classify_cid = @category)');
     params.category = filter.categoryId;
   }
   if (filter.shopId !== undefined) {
-    where.push('g.shop_id = @shop');
+    where.push('+g.shop_id = @shop');
     params.shop = filter.shopId;
   }
   if (filter.brandId !== undefined) {
-    where.push('g.brand_id = @brand');
+    where.push('+g.brand_id = @brand');
     params.brand = filter.brandId;
   }
   filter.searchTerms?.forEach((term, index) => {
@@ -133,8 +139,7 @@ function listGoods(db: Db, filter: GoodsFilter, order: Order, page: Pick<Paging,
   });
   const rows = db
     .prepare<GoodsRow>(
-      `SELECT g.gi_id, g.gi_title, g.gi_img, g.gi_price, g.market_price, g.ti_type, g.gi_recom, g.gi_sales,
-              g.shop_id, g.brand_id, g.classify_aid, g.classify_bid, g.classify_cid, g.create_time
+      `SELECT ${GOODS_COLUMNS}
        FROM goods g
        WHERE ${where.join(' AND ')}
        ORDER BY ${ORDERS[order]}
@@ -144,7 +149,30 @@ function listGoods(db: Db, filter: GoodsFilter, order: Order, page: Pick<Paging,
   return withLabels(db, rows);
 }
 
-function withLabels(db: Db, rows: GoodsRow[]): GoodsRecord[] {
+/**
+ * Up to `count` different goods on sale, each equally likely, without sorting the goods table:
+ * random ranks are looked up in the composite order's index (counting and stepping through it
+ * reads only the index).
+ */
+function randomGoods(db: Db, count: number): GoodsRecord[] {
+  const onSale = db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE gi_state = 1').get()?.n ?? 0;
+  const ranks = new Set<number>();
+  if (onSale <= count) for (let rank = 0; rank < onSale; rank++) ranks.add(rank);
+  while (ranks.size < Math.min(count, onSale)) ranks.add(Math.floor(Math.random() * onSale));
+  const atRank = db.prepare<{ gi_id: number }>(
+    'SELECT gi_id FROM goods WHERE gi_state = 1 ORDER BY gi_sales DESC, gi_id LIMIT 1 OFFSET ?',
+  );
+  // Ranks were drawn in random order, so the batch comes out shuffled.
+  const picked = [...ranks].flatMap((rank) => atRank.get(rank)?.gi_id ?? []);
+  const rows = db
+    .prepare<GoodsRow>(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.gi_id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(picked));
+  const position = new Map(picked.map((id, index) => [id, index]));
+  rows.sort((a, b) => position.get(a.gi_id)! - position.get(b.gi_id)!);
+  return withLabels(db, rows);
+}
+
+export function withLabels(db: Db, rows: GoodsRow[]): GoodsRecord[] {
   const labels = new Map<number, Label[]>();
   if (rows.length > 0) {
     const labelRows = db
@@ -152,7 +180,7 @@ function withLabels(db: Db, rows: GoodsRow[]): GoodsRecord[] {
         `SELECT gl.gi_id, l.li_id, l.li_name, l.li_color, l.li_bgcolor, l.li_bdcolor, l.li_size, l.li_radius
          FROM goods_label gl JOIN label l ON l.li_id = gl.li_id
          WHERE gl.gi_id IN (SELECT value FROM json_each(?))
-         ORDER BY l.li_id`,
+         ORDER BY gl.gi_id, gl.li_id`,
       )
       .all(JSON.stringify(rows.map((row) => row.gi_id)));
     for (const row of labelRows) {
@@ -203,7 +231,7 @@ export function registerGoods(api: Api): void {
   });
 
   api.endpoint('GET', 'goodsApi/getLoveGoods', ({ db }) =>
-    ok(listGoods(db, {}, 'random', { rows: LOVE_GOODS_COUNT, offset: 0 })),
+    ok(randomGoods(db, LOVE_GOODS_COUNT)),
   );
 
   api.endpoint('GET', 'goodsApi/getClissifyGoods', ({ db, fields }) => {

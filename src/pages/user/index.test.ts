@@ -1,0 +1,137 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import UserIndex from './index.vue';
+import { StorageKey } from '@/core/storageKeys';
+import type { Envelope } from '@/core/types';
+import { emit } from '@/platform/events';
+import { navigateTo } from '@/platform/navigator';
+import { setStorage } from '@/platform/storage';
+import { mountPage, type MountedPage } from '@/test-utils/page';
+
+vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve(true)) }));
+
+type Fields = Record<string, string>;
+type Answer = (fields: Fields) => Envelope<unknown>;
+
+const ok = (data: unknown): Envelope<unknown> => ({ flag: true, message: '获取成功', data });
+const NOT_LOGGED_IN: Envelope<unknown> = { flag: false, code: 1005, message: '请先登录', data: null };
+
+const MEMBER = { uiId: 10001, uiUc: '13800000000', uiNickname: '林小禾', uiAvatarurl: '', giName: '黄金会员', shopCount: 0 };
+const service = (name: string, jumpState: number) => ({ miIcon: `/${name}.png`, miName: name, jumpState, jumpMode: 1, jumpUrl: `/pages-user/pages/goods/${name}` });
+
+let answers: Record<string, Answer>;
+let calls: { path: string; fields: Fields }[];
+let mounted: MountedPage | undefined;
+
+const requested = (path: string) => calls.filter((call) => call.path === path).length;
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 4; round++) await flushPromises();
+}
+
+function open(): MountedPage {
+  mounted = mountPage(UserIndex, { route: 'pages/user/index' });
+  return mounted;
+}
+
+const badges = (page: MountedPage) => page.wrapper.findAll('.user__order').map((cell) => cell.find('.van-badge').exists() ? cell.find('.van-badge').text() : '');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  setStorage(StorageKey.mallBase, 'http://mall.test/mallcli');
+  calls = [];
+  answers = {
+    'userApi/getMsgUser': () => ok({ ...MEMBER }),
+    'orderApi/getNumStateOrder': () => ok([{ titles: 'DFK', counts: 3 }, { titles: 'FHHX', counts: 2 }, { titles: 'DSH', counts: 1 }, { titles: 'SHTK', counts: 4 }, { titles: 'ALL', counts: 30 }]),
+    'configApi/getModuleConfig': () => ok([service('goods_collect', 1), service('goods_read', 0)]),
+    'goodsApi/getRecomGoods': () => ok([]),
+  };
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string) => {
+      const url = new URL(input);
+      const path = url.pathname.replace(/^\/mallcli\//, '');
+      calls.push({ path, fields: Object.fromEntries(url.searchParams) });
+      return new Response(JSON.stringify((answers[path] ?? (() => ok(null)))(Object.fromEntries(url.searchParams))), { status: 200 });
+    }),
+  );
+  vi.mocked(navigateTo).mockClear();
+});
+
+afterEach(() => {
+  mounted?.fire('unload');
+  mounted?.wrapper.unmount();
+  mounted = undefined;
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('user centre', () => {
+  test('a member sees the header, the counts of four entries and the services; "我的订单" keeps no count', async () => {
+    const page = open();
+    await settle();
+    const text = page.wrapper.text();
+    expect(text).toContain('林小禾');
+    expect(text).toContain('ID：10001');
+    expect(text).toContain('黄金会员');
+    expect(page.wrapper.find('.user__avatar').attributes('src')).toBe('/static/logo.png');
+    expect(badges(page)).toEqual(['3', '2', '1', '4', '']);
+    expect(page.wrapper.find('[aria-label="我的服务"]').exists()).toBe(true);
+    expect(calls.find((call) => call.path === 'configApi/getModuleConfig')?.fields).toEqual({ type: '2', seat: '2' });
+  });
+
+  test('a guest sees "点击登录" and no gear; showing the page asks no counts', async () => {
+    answers['userApi/getMsgUser'] = () => NOT_LOGGED_IN;
+    const page = open();
+    await settle();
+    page.fire('show');
+    await settle();
+    expect(page.wrapper.text()).toContain('点击登录');
+    expect(page.wrapper.find('.user__gear').exists()).toBe(false);
+    expect(requested('orderApi/getNumStateOrder')).toBe(0);
+    expect(page.wrapper.find('[aria-label="我的服务"]').exists()).toBe(false);
+  });
+
+  test('the first "login" event loads the member; a second one is not heard', async () => {
+    answers['userApi/getMsgUser'] = () => NOT_LOGGED_IN;
+    const page = open();
+    await settle();
+    answers['userApi/getMsgUser'] = () => ok({ ...MEMBER });
+    emit('login');
+    await settle();
+    emit('login');
+    await settle();
+    expect(requested('userApi/getMsgUser')).toBe(2);
+    expect(page.wrapper.text()).toContain('ID：10001');
+  });
+
+  test('a count answer naming one state changes that badge only; showing again recounts', async () => {
+    const page = open();
+    await settle();
+    answers['orderApi/getNumStateOrder'] = () => ok([{ titles: 'DSH', counts: 7 }]);
+    page.fire('show');
+    await settle();
+    expect(badges(page)).toEqual(['3', '2', '7', '4', '']);
+  });
+
+  test.each([
+    [0, '/pages-user/pages/order/order_list?current=1'],
+    [3, '/pages-user/pages/order/order_list?current=4'],
+    [4, '/pages-user/pages/order/order_list?current=0'],
+  ])('order entry %i opens %s', async (index, url) => {
+    const page = open();
+    await settle();
+    await page.wrapper.findAll('.user__order')[index].trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith(url);
+  });
+
+  test('a service switched on opens its route; one switched off does nothing', async () => {
+    const page = open();
+    await settle();
+    const [on, off] = page.wrapper.findAll('.user__service-button');
+    await off.trigger('click');
+    expect(navigateTo).not.toHaveBeenCalled();
+    await on.trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/pages-user/pages/goods/goods_collect');
+  });
+});
