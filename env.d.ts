@@ -13,6 +13,8 @@ interface BuildSettings {
   defaultCropImage: string;
   adRewardUnitId: string;
   adWallUnitId: string;
+  /** The reference server's demo advert provider stands in for a host's advert service. */
+  adDemoProvider: boolean;
 }
 
 declare const __APP_CONFIG__: BuildSettings;

@@ -20,6 +20,7 @@ const settings: BuildSettings = {
   defaultCropImage: env.DEFAULT_CROP_IMAGE ?? '/static/logo.png',
   adRewardUnitId: env.AD_REWARD_UNIT_ID ?? 'adunit-reward-demo',
   adWallUnitId: env.AD_WALL_UNIT_ID ?? 'adunit-wall-demo',
+  adDemoProvider: (env.AD_DEMO_PROVIDER ?? '1') !== '0',
 };
 
 /**

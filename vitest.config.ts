@@ -21,6 +21,7 @@ export default defineConfig({
       defaultCropImage: '/static/logo.png',
       adRewardUnitId: 'test-reward',
       adWallUnitId: 'test-wall',
+      adDemoProvider: false,
     }),
     __APP_VERSION__: JSON.stringify('1.0.0'),
   },
@@ -33,7 +34,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
+        // Logins cost a password hash of about 0.4 s each, so a test may take a while.
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks', testTimeout: 30_000, hookTimeout: 30_000 },
       },
     ],
   },

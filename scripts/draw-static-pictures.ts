@@ -1,6 +1,6 @@
 /**
  * Draws the app's own static pictures (tab bar icons, home-page headings,
- * the update illustration and the logo) from inline SVG and writes them as
+ * the update illustration, the logo, payment icons) from inline SVG and writes them as
  * transparent PNGs under public/static/.
  *
  * Developer tool, not part of the build: the PNGs are committed, so neither CI
@@ -349,6 +349,42 @@ function orderPictures(): Picture[] {
 
 // ---------------------------------------------------------------- rendering
 
+
+// ---------------------------------------------------------------- payment and wallet
+// The two payment channel icons, the payment service's logo and the receiving-code icon.
+
+function paymentPictures(): Picture[] {
+  const tile = (colour: string, body: string): string =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${colour}"/>${body}</svg>`;
+  const wechat = tile(
+    '#09BB07',
+    '<ellipse cx="26" cy="27" rx="15" ry="12.5" fill="#fff"/><path d="M17 36 L15 43 L23 38 Z" fill="#fff"/>' +
+      '<ellipse cx="40" cy="37" rx="12.5" ry="10.5" fill="#fff" stroke="#09BB07" stroke-width="2.5"/><path d="M47 44 L49 50 L42 46 Z" fill="#fff"/>' +
+      '<circle cx="21" cy="25" r="2" fill="#09BB07"/><circle cx="31" cy="25" r="2" fill="#09BB07"/>' +
+      '<circle cx="36" cy="36" r="1.7" fill="#09BB07"/><circle cx="44" cy="36" r="1.7" fill="#09BB07"/>',
+  );
+  const alipay = tile(
+    '#1677FF',
+    '<text x="32" y="45" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="38" font-weight="bold" fill="#fff">支</text>',
+  );
+  const zeo =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">' +
+    '<defs><linearGradient id="z" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb347"/><stop offset="1" stop-color="#ff7a1a"/></linearGradient></defs>' +
+    '<rect width="128" height="128" rx="28" fill="url(#z)"/>' +
+    '<path d="M30 92 V38 L64 70 L98 38 V92" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+  const finder = (x: number, y: number): string =>
+    `<rect x="${x}" y="${y}" width="7" height="7" fill="none" stroke="#666" stroke-width="1.6"/><rect x="${x + 2.3}" y="${y + 2.3}" width="2.4" height="2.4" fill="#666"/>`;
+  const qrcode = icon24(48, finder(2.5, 2.5) + finder(14.5, 2.5) + finder(2.5, 14.5) +
+    '<rect x="14.5" y="14.5" width="2.6" height="2.6" fill="#666"/><rect x="18.9" y="18.9" width="2.6" height="2.6" fill="#666"/>' +
+    '<rect x="14.5" y="18.9" width="2.6" height="2.6" fill="#666"/><rect x="18.9" y="14.5" width="2.6" height="2.6" fill="#666"/>');
+  return [
+    { file: 'pay/icon_pay_wx.png', width: 64, height: 64, svg: wechat },
+    { file: 'pay/icon_pay_zfb.png', width: 64, height: 64, svg: alipay },
+    { file: 'zeo_logo.png', width: 128, height: 128, svg: zeo },
+    { file: 'utils/qrcode.png', width: 48, height: 48, svg: qrcode },
+  ];
+}
+
 async function render(page: Page, pic: Picture): Promise<Buffer> {
   await page.setViewportSize({ width: pic.width, height: pic.height });
   await page.setContent(
@@ -367,7 +403,10 @@ async function render(page: Page, pic: Picture): Promise<Buffer> {
 }
 
 async function main(): Promise<void> {
-  const pictures = [...tabPictures(), headingPicture(), refreshPicture(), rocketPicture(), ...logoPictures(), ...orderPictures()];
+  const all = [...tabPictures(), headingPicture(), refreshPicture(), rocketPicture(), ...logoPictures(), ...orderPictures(), ...paymentPictures()];
+  // Arguments pick pictures by the start of their path ("pay/"), so one set can be redrawn alone.
+  const only = process.argv.slice(2);
+  const pictures = only.length ? all.filter((pic) => only.some((prefix) => pic.file.startsWith(prefix))) : all;
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],

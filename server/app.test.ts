@@ -41,6 +41,10 @@ const ENDPOINTS: [Method, string, Record<string, string>][] = [
   ['GET', 'goodsApi/getSearchGoods', { ...paged, search: '耳机' }],
   ['GET', 'essayApi/getCountUserEssay', { type: '3', userId: '' }],
   ['GET', 'essayApi/getNewTypeEssay', { type: '1' }],
+  ['GET', 'essayApi/getTypeInfoEssay', { ...paged, type: '3', userId: '' }],
+  ['GET', 'essayApi/getMsgInfoEssay', { eiId: '', eiTitle: '用户协议', userId: '' }],
+  ['GET', 'applyThreeApi/getPayApplyThree', { payChannel: 'wechat_app', shopCode: 'M10001' }],
+  ['GET', 'adApi/getAppletAd', { appletId: 'tavelo-web' }],
   ['POST', 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' }],
   ['GET', 'userApi/getMsgUser', {}],
 ];
@@ -159,7 +163,7 @@ describe('a database file', () => {
     try {
       const count = (table: string) => (db.prepare<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!).n;
       expect(count('goods')).toBe(goodsBefore.length);
-      expect(count('member')).toBe(1);
+      expect(count('member')).toBe(2); // the demo member and the member to transfer to
       const stored = db.prepare<{ ui_pwd: string; ui_pwds: string | null }>('SELECT ui_pwd, ui_pwds FROM member').get()!;
       expect(stored.ui_pwd).toMatch(/^scrypt\$131072\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
       const session = db.prepare<{ token_hash: string }>('SELECT token_hash FROM session').get()!;

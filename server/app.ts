@@ -1,5 +1,7 @@
 // The reference mall API server.
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -8,13 +10,24 @@ import { createApi, fail } from './api.ts';
 import { openDatabase } from './db.ts';
 import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
+import { registerAd } from './routes/ad.ts';
+import { registerAddress } from './routes/address.ts';
+import { registerCart } from './routes/cart.ts';
 import { registerConfig } from './routes/config.ts';
 import { registerEssay } from './routes/essay.ts';
 import { registerGoods } from './routes/goods.ts';
 import { registerGoodsDetail } from './routes/goodsDetail.ts';
+import { consoleSmsSender, type SmsSender } from './accounts/sms.ts';
+import { registerAccount } from './routes/account.ts';
 import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
+import { registerScanPay } from './routes/scanPay.ts';
+import { registerOrder } from './routes/order.ts';
+import { registerCashier, registerPay } from './routes/pay.ts';
 import { registerMemberGoods } from './routes/memberGoods.ts';
+import { registerOrders } from './routes/orders.ts';
+import { registerSms } from './routes/sms.ts';
+import { registerUpload } from './routes/upload.ts';
 import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './security.ts';
 import { loadSettings } from './settings.ts';
 
@@ -24,6 +37,8 @@ export interface ServerOptions {
   /** The built app, served at "/". */
   staticDir?: string;
   logger?: boolean;
+  /** Where SMS codes go; the demo writes them to the server's output. */
+  smsSender?: SmsSender;
 }
 
 function refusalFor(status: number): string {
@@ -56,8 +71,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
   });
+  // Uploaded pictures live beside the database; a throw-away database gets a throw-away folder.
+  const temporaryUploads = !settings.uploadDir && options.dbPath === ':memory:';
+  const uploadDir = settings.uploadDir
+    ? resolve(settings.uploadDir)
+    : temporaryUploads
+      ? mkdtempSync(join(tmpdir(), 'tavelo-uploads-'))
+      : join(dirname(resolve(options.dbPath)), 'uploads');
   app.addHook('onClose', async () => {
     db.close();
+    if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true });
   });
 
   try {
@@ -87,9 +110,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerConfig(api);
     registerEssay(api);
     registerMember(api);
+    registerScanPay(api, app, db, settings);
+    registerAd(api);
     registerGoodsDetail(api);
     registerMemberGoods(api);
     registerLogin(api);
+    registerOrders(api);
+    registerSms(api, options.smsSender ?? consoleSmsSender);
+    registerAccount(api);
+    registerUpload(app, db, uploadDir);
+    registerAddress(api);
+    registerCart(api);
+    registerOrder(api);
+    registerPay(api);
+    registerCashier(app, { db, settings });
     registerPictures(app, settings);
     await registerMedia(app);
 

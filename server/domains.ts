@@ -6,9 +6,13 @@ import { CHECKOUT_SCHEMA } from './checkout/schema.ts';
 import { seedCheckout } from './checkout/seed.ts';
 import { DETAIL_SCHEMA } from './detail/schema.ts';
 import { seedDetail } from './detail/seed.ts';
+import { ORDERS_SCHEMA } from './orders/schema.ts';
+import { seedOrders } from './orders/seed.ts';
 import { STOREFRONT_SCHEMA } from './schema.ts';
 import { seedDemoData } from './seed.ts';
 import type { Settings } from './settings.ts';
+import { WALLET_SCHEMA } from './wallet/schema.ts';
+import { seedWallet } from './wallet/seed.ts';
 
 export interface SeedOptions {
   /** Login password hash of the demo members. */
@@ -29,5 +33,7 @@ export const domains: readonly Domain[] = [
   { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
   { schema: DETAIL_SCHEMA, seed: seedDetail },
   { schema: CHECKOUT_SCHEMA, seed: seedCheckout },
+  { schema: ORDERS_SCHEMA, seed: seedOrders },
+  { schema: WALLET_SCHEMA, seed: seedWallet },
   { schema: ACCOUNTS_SCHEMA },
 ];

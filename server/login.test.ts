@@ -178,7 +178,7 @@ describe('sessions', () => {
   test('logout deletes the session of its token only', async () => {
     const first = await login(server.app);
     const second = await login(server.app);
-    const answer = await call(server.app, 'loginApi/setLogoutLogin', {}, { method: 'POST', token: first.token });
+    const answer = await call(server.app, 'loginApi/delTokenLogin', {}, { method: 'POST', token: first.token });
     expect(answer.body).toMatchObject({ flag: true });
     expect(await memberCall(server.app, first.token)).toEqual(NOT_LOGGED_IN);
     expect((await memberCall(server.app, second.token)).flag).toBe(true);

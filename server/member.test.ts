@@ -84,7 +84,7 @@ describe('account login', () => {
   test.each([
     ['a wrong password', '13800000000', '1234567'],
     ['a password with a blank', '13800000000', ' 123456'],
-    ['an unknown account', '13900000000', '123456'],
+    ['an unknown account', '13700000000', '123456'],
   ])('%s is refused without telling which part was wrong', async (_, usuc, uspwd) => {
     const { body } = await call(app, 'loginApi/usucLogin', { usuc, uspwd }, { method: 'POST' });
     expect(body).toEqual({ flag: false, message: '账号或密码错误', data: null });

@@ -29,6 +29,17 @@ export interface Settings {
   demoBalanceCents: number;
   /** A second submission of the same selection within this many seconds is refused. */
   repeatOrderSeconds: number;
+  /** The demo shop ships a paid logistics order this many seconds after payment. */
+  shipAfterSeconds: number;
+  /** Share of a transfer kept as fee, in ten-thousandths (500 = 5%). */
+  transferFeeBasisPoints: number;
+  /** Smallest and largest transfer, in cents. */
+  transferMinCents: number;
+  transferMaxCents: number;
+  /** A second transfer of the same amount to the same member within this many seconds is refused. */
+  repeatTransferSeconds: number;
+  /** Origin of the merchant-payment web pages; empty: the origin the request came to. */
+  payWebOrigin: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -39,6 +50,26 @@ function yuanSetting(name: string, raw: string | undefined, fallback: number): n
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(raw.trim())) throw new Error(`${name} must be an amount like 5000.00, got "${raw}"`);
   const [whole, decimals = ''] = raw.trim().split('.');
   return Number(whole) * 100 + Number(decimals.padEnd(2, '0'));
+}
+
+/** A ratio between 0 and 1 with at most four decimals, in ten-thousandths. */
+function ratioSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^(0(\.\d{1,4})?|1(\.0{1,4})?)$/.test(raw.trim())) throw new Error(`${name} must be a ratio like 0.05, got "${raw}"`);
+  return Math.round(Number(raw.trim()) * 10000);
+}
+
+function originSetting(name: string, raw: string | undefined): string {
+  const value = raw?.trim() ?? '';
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an origin like https://pay.example.com, got "${raw}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol)) throw new Error(`${name} must be an http(s) origin, got "${raw}"`);
+  return url.origin;
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -83,5 +114,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payWebOrigin: env.PAY_WEB_ORIGIN?.trim() ?? '',
     demoBalanceCents: yuanSetting('MALL_DEMO_BALANCE', env.MALL_DEMO_BALANCE, 5_000_00),
     repeatOrderSeconds: positiveNumber('MALL_REPEAT_ORDER_SECONDS', env.MALL_REPEAT_ORDER_SECONDS, 5),
+    shipAfterSeconds: positiveNumber('MALL_SHIP_AFTER_SECONDS', env.MALL_SHIP_AFTER_SECONDS, 60),
+    transferFeeBasisPoints: ratioSetting('MALL_TRANSFER_RATIO', env.MALL_TRANSFER_RATIO, 500),
+    transferMinCents: yuanSetting('MALL_TRANSFER_MIN', env.MALL_TRANSFER_MIN, 1_00),
+    transferMaxCents: yuanSetting('MALL_TRANSFER_MAX', env.MALL_TRANSFER_MAX, 50_000_00),
+    repeatTransferSeconds: positiveNumber('MALL_REPEAT_TRANSFER_SECONDS', env.MALL_REPEAT_TRANSFER_SECONDS, 5),
+    payWebOrigin: originSetting('PAY_WEB_ORIGIN', env.PAY_WEB_ORIGIN),
   };
 }

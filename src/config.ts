@@ -24,4 +24,5 @@ export const config = {
   defaultCropImage: settings.defaultCropImage,
   adRewardUnitId: settings.adRewardUnitId,
   adWallUnitId: settings.adWallUnitId,
+  adDemoProvider: settings.adDemoProvider,
 };

@@ -22,7 +22,8 @@ const logOf = (memberId: number) =>
 describe('moving money', () => {
   test('the demo member starts with the balance of the setting, logged as money in', () => {
     expect(walletBalance(db, DEMO_MEMBER_ID)).toBe(100_00);
-    expect(logOf(DEMO_MEMBER_ID)).toEqual([expect.objectContaining({ uw_state: 1, uw_num: 100_00, balance_after: 100_00 })]);
+    // The first line is the top-up; the demo records of earlier months follow it and add up to nothing.
+    expect(logOf(DEMO_MEMBER_ID)[0]).toEqual(expect.objectContaining({ uw_state: 1, uw_num: 100_00, balance_after: 100_00 }));
   });
 
   test('taking out the whole balance leaves zero; one cent more is refused and changes nothing', () => {
@@ -31,7 +32,8 @@ describe('moving money', () => {
       InsufficientBalance,
     );
     expect(moveMoney(db, { memberId: DEMO_MEMBER_ID, cents: -40_00, source: '订单支付', otherNo: 'A3' })).toBe(0);
-    expect(logOf(DEMO_MEMBER_ID).map((line) => [line.other_no, line.uw_state, line.uw_num, line.balance_after])).toEqual([
+    const lines = logOf(DEMO_MEMBER_ID);
+    expect([lines[0], ...lines.slice(-2)].map((line) => [line.other_no, line.uw_state, line.uw_num, line.balance_after])).toEqual([
       [expect.any(String), 1, 100_00, 100_00],
       ['A1', 2, 60_00, 40_00],
       ['A3', 2, 40_00, 0],
@@ -43,9 +45,9 @@ describe('moving money', () => {
   });
 
   test('a refusal inside the caller’s transaction rolls back the caller’s earlier movement too', () => {
-    const otherMember = 10002;
+    const otherMember = 10099;
     db.prepare(
-      "INSERT INTO member (ui_id, ui_uc, ui_phone, ui_pwd, create_time) VALUES (?, '13900000000', '13900000000', 'x', '2026-01-01 00:00:00')",
+      "INSERT INTO member (ui_id, ui_uc, ui_phone, ui_pwd, create_time) VALUES (?, '13900000099', '13900000099', 'x', '2026-01-01 00:00:00')",
     ).run(otherMember);
     const transfer = db.transaction((cents: number) => {
       moveMoney(db, { memberId: otherMember, cents, source: '转账', otherNo: 'T2' });

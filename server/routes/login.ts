@@ -154,7 +154,7 @@ export function registerLogin(api: Api): void {
   api.endpoint('GET', 'loginApi/appWechatLogin', notConfigured);
 
   // Logout: the token dies on the server too. Answers success for a token that was already dead.
-  api.endpoint('POST', 'loginApi/setLogoutLogin', ({ db, request }) => {
+  api.endpoint('POST', 'loginApi/delTokenLogin', ({ db, request }) => {
     const token = tokenOf(request);
     if (token) endSession(db, token);
     return ok(null, '已退出登录');

@@ -41,6 +41,25 @@ describe('scanRoute', () => {
     expect(scanRoute(text, ORIGIN)).toBe(textPage(text));
   });
 
+  test.each([
+    ['a receiving code', '{"type":"transfer","data":"13900000000"}', '13900000000'],
+    ['a receiving code with spaces and a number account', ' { "data": 13900000000, "type": "transfer" }', '13900000000'],
+    ['an account that needs encoding', '{"type":"transfer","data":"a&b=c"}', 'a&b=c'],
+  ])('%s opens the transfer to that member', (_, text, account) => {
+    expect(scanRoute(text, ORIGIN)).toBe(`/pages-user/pages/wallet/wallet_transfer_qrcode?useruc=${encodeURIComponent(account)}`);
+  });
+
+  test.each([
+    ['malformed JSON', '{"type":"transfer","data":"139'],
+    ['another type', '{"type":"pay","data":"13900000000"}'],
+    ['a receiving code without an account', '{"type":"transfer","data":""}'],
+    ['an account that is not a text', '{"type":"transfer","data":{"uc":"139"}}'],
+    ['a JSON list', '[{"type":"transfer","data":"139"}]'],
+    ['a JSON text of a string', '"transfer"'],
+  ])('%s is shown as text', (_, text) => {
+    expect(scanRoute(text, ORIGIN)).toBe(textPage(text));
+  });
+
   test('the text arrives whole through the page query', () => {
     const text = 'https://example.com/a?x=1&y=#z';
     const query = new URLSearchParams(scanRoute(text, ORIGIN).split('?')[1]);

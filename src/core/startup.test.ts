@@ -18,6 +18,7 @@ vi.mock('@/platform/navigator', () => ({
     // The entry page's first request reads the base URL the launch stored.
     order.push(`open entry, requesMall=${storage.values.get('requesMall')}`);
   }),
+  appVisibilityChanged: (visible: boolean) => order.push(`top page ${visible ? 'shown' : 'hidden'}`),
 }));
 
 const { startApp } = await import('./startup');
@@ -43,12 +44,12 @@ describe('start-up', () => {
     expect(typeof helpers.requestApi).toBe('function');
   });
 
-  test('foreground and background write their log lines', async () => {
+  test('foreground and background write their log lines and reach the top page', async () => {
     order.length = 0;
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(order).toEqual(['log App Hide', 'log App Show']);
+    expect(order).toEqual(['log App Hide', 'top page hidden', 'log App Show', 'top page shown']);
   });
 });

@@ -1,10 +1,11 @@
 // Start-up: install the page-wide helpers, store the base URLs, open the entry page.
 import type { App } from 'vue';
+import { installAdvertService } from '@/platform/adverts';
 import { closeSplash, installPhoneHabits, onAppVisibility } from '@/platform/habits';
 import { log } from '@/platform/log';
-import { startStack } from '@/platform/navigator';
+import { appVisibilityChanged, startStack } from '@/platform/navigator';
 import { setShareProvider } from '@/platform/share';
-import { setStorage } from '@/platform/storage';
+import { getStorage, setStorage } from '@/platform/storage';
 import { config } from '@/config';
 import { loadPage, preloadFor } from './pageLoader';
 import { ENTRY_ROUTE, PAGE_NOT_AVAILABLE, navigationBar, pageTable, tabBar } from './pages';
@@ -20,6 +21,13 @@ export function installHelpers(app: App): void {
   app.config.globalProperties.decimal = decimal;
   app.config.globalProperties.share = share;
   setShareProvider(() => share);
+  // A browser has no advert service of its own: the reference server's demo stands in, unless
+  // the build turns it off.
+  installAdvertService(
+    config.adDemoProvider
+      ? () => import('@/platform/demoAdverts').then(({ createDemoAdverts }) => createDemoAdverts(() => getStorage(StorageKey.mallBase)))
+      : undefined,
+  );
 }
 
 /** Step 2: the launch itself; both base URLs are written afresh every time. */
@@ -48,8 +56,14 @@ export async function startApp(app: App, mountPoint: string): Promise<void> {
   launch();
   installPhoneHabits();
   onAppVisibility(
-    () => log('App Show'),
-    () => log('App Hide'),
+    () => {
+      log('App Show');
+      appVisibilityChanged(true);
+    },
+    () => {
+      log('App Hide');
+      appVisibilityChanged(false);
+    },
   );
   app.mount(mountPoint);
   await openFirstPage();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import StackView from './StackView.vue';
 import {
+  appVisibilityChanged,
   currentPages,
   decodeQuery,
   navigateBack,
@@ -123,6 +124,16 @@ describe('urls and queries', () => {
 });
 
 describe('the page stack', () => {
+  test('leaving the app and coming back hides and shows the top page only', async () => {
+    await start();
+    await navigateTo('/pages-mall/pages/goods/goods_index?giId=7');
+    await settle();
+    events.length = 0;
+    appVisibilityChanged(false);
+    appVisibilityChanged(true);
+    expect(events).toEqual(['goods:hide', 'goods:show']);
+  });
+
   test('opening, covering and going back fire the hooks in order and keep each page alive', async () => {
     const wrapper = await start();
     await navigateTo('/pages-mall/pages/goods/goods_index?giId=7');

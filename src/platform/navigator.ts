@@ -345,6 +345,12 @@ export function reLaunch(url: string): Promise<boolean> {
   });
 }
 
+/** The app went to the background or came back: the top page hears hide or show, as on a phone. */
+export function appVisibilityChanged(visible: boolean): void {
+  const top = topPage();
+  if (top?.mounted) firePageHook(top, visible ? 'show' : 'hide');
+}
+
 export function hideTabBar(): void {
   stackState.tabBarVisible = false;
 }

@@ -1,0 +1,156 @@
+// orderApi: after-sales requests on a shop order and reviews of received goods.
+import type { Api } from '../api.ts';
+import { fail, ok } from '../api.ts';
+import { localTime } from '../checkout/clock.ts';
+import { AFTERMARKET_STATE, COMMENT_STATE } from '../checkout/states.ts';
+import { FieldError, int, invalid, text, type Fields } from '../fields.ts';
+import { ORDER_NOT_FOUND, shopOrderOf } from '../orders/read.ts';
+import { AFTERMARKET_MODEL, refusalOf } from '../orders/states.ts';
+
+export const REASON_MIN = 21;
+export const REASON_MAX = 120;
+export const REVIEW_TEXT_MAX = 120;
+export const REVIEW_PICTURES_MAX = 6;
+
+interface AfterSalesRow {
+  oa_model: number;
+  oa_msg: string;
+  create_time: string;
+  success_state: number;
+  success_type: number;
+  success_time: string | null;
+  success_msg: string;
+  reverse_state: number;
+  reverse_no: string;
+}
+
+/** Characters as a member counts them: an emoji is one. */
+const length = (value: string) => [...value].length;
+
+/** The pictures of a review: addresses on this server or on the web, at most six. */
+function reviewPictures(fields: Fields): { url: string }[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(text(fields, 'ciImgs') || '[]');
+  } catch {
+    throw invalid('ciImgs');
+  }
+  if (!Array.isArray(list)) throw invalid('ciImgs');
+  if (list.length > REVIEW_PICTURES_MAX) throw new FieldError(`最多上传${REVIEW_PICTURES_MAX}张图片`);
+  return list.map((item: unknown) => {
+    const url = typeof item === 'object' && item !== null ? (item as { url?: unknown }).url : undefined;
+    // Only the stored address is kept; a local path of the phone means nothing to others.
+    if (typeof url !== 'string' || url.length > 500 || !(/^\/(?!\/)/.test(url) || /^https?:\/\//i.test(url))) throw invalid('ciImgs');
+    return { url };
+  });
+}
+
+/** A rating of 0.5 to 5 stars in halves, kept as half stars. */
+function halfStars(fields: Fields): number {
+  const value = Number(text(fields, 'ciNum', { required: true }));
+  const halves = value * 2;
+  if (!Number.isInteger(halves) || halves < 0 || halves > 10) throw invalid('ciNum');
+  if (halves === 0) throw new FieldError('请选择综合评分');
+  return halves;
+}
+
+export function registerAfterSales(api: Api): void {
+  api.memberEndpoint('POST', 'orderApi/setAftermarketShopOrder', ({ db, fields, memberId }) => {
+    const osId = int(fields, 'osId', { min: 1 });
+    const model = int(fields, 'oaModel', { min: 1, max: 2 });
+    const reason = text(fields, 'oaMsg');
+    if (reason === '') return fail('请输入申请原因');
+    if (length(reason) < REASON_MIN) return fail('申请原因必须大于20字');
+    if (length(reason) > REASON_MAX) return fail(`申请原因不能超过${REASON_MAX}字`);
+    const row = shopOrderOf(db, memberId, osId);
+    if (!row) return fail(ORDER_NOT_FOUND);
+    const refund = model === AFTERMARKET_MODEL.REFUND;
+    const refusal = refusalOf(refund ? 'refund' : 'exchange', row);
+    if (refusal) return fail(refusal);
+    if (refund && row.ss_refund !== 1) return fail('该订单不支持退款');
+    const ask = db.transaction((): boolean => {
+      // The state in the statement decides: a second request, however close, changes nothing.
+      const changed = db
+        .prepare('UPDATE shop_order SET aftermarket_state = ? WHERE os_id = ? AND aftermarket_state = ?')
+        .run(AFTERMARKET_STATE.OPEN, osId, AFTERMARKET_STATE.NONE);
+      if (changed.changes === 0) return false;
+      db.prepare('INSERT INTO aftermarket (os_id, ui_id, oa_model, oa_msg, create_time) VALUES (?, ?, ?, ?, ?)').run(
+        osId,
+        memberId,
+        model,
+        reason,
+        localTime(Date.now()),
+      );
+      return true;
+    });
+    return ask.immediate() ? ok(null, '申请已提交，请等待商家处理') : fail('该订单已申请过售后，请查看售后详情');
+  });
+
+  api.memberEndpoint('GET', 'orderApi/getAftermarketShopOrder', ({ db, fields, memberId }) => {
+    const osId = int(fields, 'osId', { min: 1 });
+    if (!shopOrderOf(db, memberId, osId)) return fail(ORDER_NOT_FOUND);
+    const row = db
+      .prepare<AfterSalesRow>(
+        `SELECT oa_model, oa_msg, create_time, success_state, success_type, success_time, success_msg, reverse_state, reverse_no
+         FROM aftermarket WHERE os_id = ? AND ui_id = ?`,
+      )
+      .get(osId, memberId);
+    if (!row) return fail('该订单没有售后申请');
+    return ok({
+      oaModel: String(row.oa_model),
+      oaMsg: row.oa_msg,
+      createTime: row.create_time,
+      successState: row.success_state,
+      successType: row.success_type,
+      successTime: row.success_time ?? '',
+      successMsg: row.success_msg,
+      reverseState: row.reverse_state,
+      reverseNo: row.reverse_no,
+    });
+  });
+
+  // One review per received goods row; it then shows on the goods' review lists.
+  api.memberEndpoint('POST', 'orderApi/setCommentOrder', ({ db, fields, memberId }) => {
+    const ogId = int(fields, 'ogId', { min: 1 });
+    const giId = int(fields, 'gsId', { min: 1 });
+    const halves = halfStars(fields);
+    const message = text(fields, 'ciMsg');
+    if (length(message) > REVIEW_TEXT_MAX) return fail(`评价内容不能超过${REVIEW_TEXT_MAX}字`);
+    const pictures = reviewPictures(fields);
+    const row = db
+      .prepare<{ os_id: number; gi_id: number; goods_specs: string; comment_state: number }>(
+        `SELECT g.os_id, g.gi_id, g.goods_specs, g.comment_state FROM order_goods g JOIN order_info o ON o.oi_id = g.oi_id
+         WHERE g.og_id = ? AND o.ui_id = ?`,
+      )
+      .get(ogId, memberId);
+    if (!row || row.gi_id !== giId) return fail('订单商品不存在');
+    if (row.comment_state === COMMENT_STATE.DONE) return fail('该商品已评价');
+    const shopOrder = shopOrderOf(db, memberId, row.os_id);
+    const refusal = shopOrder ? refusalOf('review', shopOrder) : ORDER_NOT_FOUND;
+    if (refusal || row.comment_state !== COMMENT_STATE.OPEN) return fail(refusal ?? '确认收货后才能评价');
+    const member = db.prepare<{ ui_nickname: string; ui_avatarurl: string }>('SELECT ui_nickname, ui_avatarurl FROM member WHERE ui_id = ?').get(memberId);
+    const review = db.transaction((): boolean => {
+      const changed = db
+        .prepare('UPDATE order_goods SET comment_state = ? WHERE og_id = ? AND comment_state = ?')
+        .run(COMMENT_STATE.DONE, ogId, COMMENT_STATE.OPEN);
+      if (changed.changes === 0) return false;
+      db.prepare(
+        `INSERT INTO goods_review (gi_id, ui_id, og_id, ci_nickname, ci_avatarurl, ci_num, ci_msg, ci_imgs, spec_names, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        giId,
+        memberId,
+        ogId,
+        member?.ui_nickname ?? '',
+        member?.ui_avatarurl ?? null,
+        halves,
+        message,
+        pictures.length ? JSON.stringify(pictures) : null,
+        row.goods_specs,
+        localTime(Date.now()),
+      );
+      return true;
+    });
+    return review.immediate() ? ok(null, '评价成功') : fail('该商品已评价');
+  });
+}
