@@ -23,8 +23,6 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Backend origin the app was built for, when not the one serving it (the app's MALL_ORIGIN). */
   mallOrigin: string;
-  /** Origin of the merchant-payment web service (the app's PAY_WEB_ORIGIN). */
-  payWebOrigin: string;
   /** Wallet balance of the demo member in a new database, in cents. */
   demoBalanceCents: number;
   /** A second submission of the same selection within this many seconds is refused. */
@@ -110,8 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     requestTimeoutMs: positiveNumber('MALL_REQUEST_TIMEOUT_MS', env.MALL_REQUEST_TIMEOUT_MS, 30_000),
     keepAliveTimeoutMs: positiveNumber('MALL_KEEP_ALIVE_TIMEOUT_MS', env.MALL_KEEP_ALIVE_TIMEOUT_MS, 5_000),
-    mallOrigin: env.MALL_ORIGIN?.trim() ?? '',
-    payWebOrigin: env.PAY_WEB_ORIGIN?.trim() ?? '',
+    mallOrigin: originSetting('MALL_ORIGIN', env.MALL_ORIGIN),
     demoBalanceCents: yuanSetting('MALL_DEMO_BALANCE', env.MALL_DEMO_BALANCE, 5_000_00),
     repeatOrderSeconds: positiveNumber('MALL_REPEAT_ORDER_SECONDS', env.MALL_REPEAT_ORDER_SECONDS, 5),
     shipAfterSeconds: positiveNumber('MALL_SHIP_AFTER_SECONDS', env.MALL_SHIP_AFTER_SECONDS, 60),
