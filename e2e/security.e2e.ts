@@ -96,7 +96,8 @@ describe('the content security policy', () => {
     for (const route of [...pageTable.map((entry) => entry.route), ...withQuery]) {
       await page.goto(`${server.baseURL}/#/${route}`);
       await page.locator('section.page:visible').waitFor();
-      await page.waitForLoadState('networkidle');
+      // Some pages keep the network busy (a video, a countdown): give each a moment, not idleness.
+      await page.waitForTimeout(700);
       await page.mouse.wheel(0, 600);
     }
     expect(watch.violations).toEqual([]);
