@@ -1,5 +1,7 @@
 // The "pages-user" package: addresses, orders, member information, favourites, wallet.
 import type { PageMap } from '@/core/pageLoader';
+import AddressAdd from './pages/address/address_add.vue';
+import AddressList from './pages/address/address_list.vue';
 import InfoAvatarurl from './pages/info/info_avatarurl.vue';
 import InfoIndex from './pages/info/info_index.vue';
 import InfoNickname from './pages/info/info_nickname.vue';
@@ -14,6 +16,8 @@ import WalletTransfer from './pages/wallet/wallet_transfer.vue';
 import WalletTransferQrcode from './pages/wallet/wallet_transfer_qrcode.vue';
 
 export const pages: PageMap = {
+  'pages-user/pages/address/address_list': AddressList,
+  'pages-user/pages/address/address_add': AddressAdd,
   'pages-user/pages/order/order_list': OrderList,
   'pages-user/pages/info/info_index': InfoIndex,
   'pages-user/pages/info/info_nickname': InfoNickname,
