@@ -1,5 +1,14 @@
 // The "pages-user" package: addresses, orders, member information, favourites, wallet.
 import type { PageMap } from '@/core/pageLoader';
+import AddressAdd from './pages/address/address_add.vue';
+import AddressList from './pages/address/address_list.vue';
+import InfoAvatarurl from './pages/info/info_avatarurl.vue';
+import InfoIndex from './pages/info/info_index.vue';
+import InfoNickname from './pages/info/info_nickname.vue';
+import InfoPwd from './pages/info/info_pwd.vue';
+import InfoPwds from './pages/info/info_pwds.vue';
+import InfoSetting from './pages/info/info_setting.vue';
+import InfoWechat from './pages/info/info_wechat.vue';
 import OrderList from './pages/order/order_list.vue';
 import WalletIndex from './pages/wallet/wallet_index.vue';
 import WalletLog from './pages/wallet/wallet_log.vue';
@@ -7,7 +16,16 @@ import WalletTransfer from './pages/wallet/wallet_transfer.vue';
 import WalletTransferQrcode from './pages/wallet/wallet_transfer_qrcode.vue';
 
 export const pages: PageMap = {
+  'pages-user/pages/address/address_list': AddressList,
+  'pages-user/pages/address/address_add': AddressAdd,
   'pages-user/pages/order/order_list': OrderList,
+  'pages-user/pages/info/info_index': InfoIndex,
+  'pages-user/pages/info/info_nickname': InfoNickname,
+  'pages-user/pages/info/info_avatarurl': InfoAvatarurl,
+  'pages-user/pages/info/info_wechat': InfoWechat,
+  'pages-user/pages/info/info_setting': InfoSetting,
+  'pages-user/pages/info/info_pwd': InfoPwd,
+  'pages-user/pages/info/info_pwds': InfoPwds,
   'pages-user/pages/wallet/wallet_index': WalletIndex,
   'pages-user/pages/wallet/wallet_transfer': WalletTransfer,
   'pages-user/pages/wallet/wallet_transfer_qrcode': WalletTransferQrcode,
