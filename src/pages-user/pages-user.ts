@@ -1,7 +1,19 @@
 // The "pages-user" package: addresses, orders, member information, favourites, wallet.
 import type { PageMap } from '@/core/pageLoader';
+import GoodsCollect from './pages/goods/goods_collect.vue';
+import GoodsRead from './pages/goods/goods_read.vue';
+import OrderAftermarket from './pages/order/order_aftermarket.vue';
+import OrderAftermarketMsg from './pages/order/order_aftermarket_msg.vue';
 import OrderList from './pages/order/order_list.vue';
+import OrderMsg from './pages/order/order_msg.vue';
+import OrderMsgWechat from './pages/order/order_msg_wechat.vue';
 
 export const pages: PageMap = {
   'pages-user/pages/order/order_list': OrderList,
+  'pages-user/pages/order/order_msg': OrderMsg,
+  'pages-user/pages/order/order_msg_wechat': OrderMsgWechat,
+  'pages-user/pages/order/order_aftermarket': OrderAftermarket,
+  'pages-user/pages/order/order_aftermarket_msg': OrderAftermarketMsg,
+  'pages-user/pages/goods/goods_collect': GoodsCollect,
+  'pages-user/pages/goods/goods_read': GoodsRead,
 };
