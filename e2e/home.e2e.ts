@@ -142,13 +142,15 @@ describe('recommended goods', () => {
     expect(await recommended(page).getByText('上拉显示更多').isVisible()).toBe(true);
   });
 
-  test('a goods card opens the goods detail route; not built yet, the home page stays', async () => {
+  test('a goods card opens the detail of its goods', async () => {
     const page = await openHome();
     const card = recommended(page).locator('.goods-card').first();
     await card.waitFor();
+    const title = await card.locator('.goods-card__title').textContent();
     await card.click();
-    await expect.poll(() => toast(page).textContent()).toBe('该页面暂未开放');
-    expect(await page.locator('section.page:visible').getAttribute('data-route')).toBe('pages/home/index');
+    const detail = page.locator('section.page:visible');
+    await expect.poll(() => detail.getAttribute('data-route')).toBe('pages-mall/pages/goods/goods_index');
+    await expect.poll(() => detail.locator('.goods__title').textContent()).toBe(title);
   });
 });
 

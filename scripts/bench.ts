@@ -1,8 +1,14 @@
-// npm run bench: sizes of the production build (gzipped), then the waterfall figures.
+// npm run bench: sizes of the production build (gzipped), the waterfall figures, Lighthouse on
+// three pages and the API throughput. `npm run bench -- --only=sizes,api` runs some of them
+// (sizes, waterfall, lighthouse, api).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchApi } from './bench-api.ts';
+import { benchLighthouse, LIGHTHOUSE } from './bench-lighthouse.ts';
+import { startMallServer } from './bench-servers.ts';
 
 interface ManifestChunk {
   file: string;
@@ -15,6 +21,14 @@ interface ManifestChunk {
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
+
+const ALL = ['sizes', 'waterfall', 'lighthouse', 'api'];
+const onlyArg = process.argv.find((arg) => arg.startsWith('--only='));
+const parts = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : ALL);
+for (const part of parts) if (!ALL.includes(part)) throw new Error(`unknown bench part "${part}" (one of ${ALL.join(', ')})`);
+
+/** The machine's load, printed with every timed figure: other work on it makes them noisy. */
+const load = () => `load average ${loadavg().map((value) => value.toFixed(2)).join(' ')}`;
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -38,6 +52,9 @@ const gzipped = (files: Iterable<string>): number =>
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
+if (parts.has('sizes')) printSizes();
+
+function printSizes(): void {
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 if (!entryKey) throw new Error('no entry chunk in the manifest');
 const main = closure([entryKey]);
@@ -52,9 +69,57 @@ for (const group of ['pages-mall', 'pages-user', 'pages-pay']) {
   console.log(`${group} chunk: ${kb(gzipped(own))} gzipped (${own.length} file${own.length === 1 ? '' : 's'})`);
 }
 
+}
+
 const waterfall = join(root, 'scripts', 'bench-waterfall.ts');
-if (existsSync(waterfall)) {
+if (parts.has('waterfall') && existsSync(waterfall)) {
   const { benchWaterfall } = (await import(waterfall)) as { benchWaterfall: () => Promise<{ ms: number; diffPx: number; diffCards: number }> };
   const result = await benchWaterfall();
   console.log(`waterfall: 200 cards placed in ${result.ms.toFixed(0)} ms; column height difference ${result.diffPx.toFixed(0)} px (${result.diffCards.toFixed(2)} card)`);
+}
+
+/** A plain text table with the columns right-aligned but the first. */
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
+  const line = (cells: string[]) => cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
+  return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
+}
+
+if (parts.has('lighthouse') || parts.has('api')) {
+  const mall = await startMallServer();
+  try {
+    if (parts.has('lighthouse')) {
+      console.log(`\nLighthouse ${LIGHTHOUSE.split('@')[1]}, mobile preset, median of 3 (${load()} before)`);
+      const rows = await benchLighthouse(mall.origin);
+      console.log(
+        table(
+          ['page', 'performance', '(runs)', 'FCP', 'LCP', 'TBT', 'CLS', 'accessibility'],
+          rows.map((row) => [
+            row.page,
+            String(row.performance),
+            `${row.performanceRange[0]}–${row.performanceRange[1]}`,
+            `${(row.fcpMs / 1000).toFixed(2)} s`,
+            `${(row.lcpMs / 1000).toFixed(2)} s`,
+            `${Math.round(row.tbtMs)} ms`,
+            row.cls.toFixed(3),
+            String(row.accessibility),
+          ]),
+        ),
+      );
+      console.log(`(${load()} after)`);
+    }
+    if (parts.has('api')) {
+      console.log(`\nAPI throughput, autocannon 50 connections, 10 s each (${load()} before)`);
+      const rows = await benchApi(mall);
+      console.log(
+        table(
+          ['route', 'requests/s', 'p99', 'vs bare', 'errors'],
+          rows.map((row) => [row.name, row.requestsPerSecond.toFixed(0), `${row.p99Ms} ms`, `${(row.ratioToBare * 100).toFixed(0)}%`, String(row.errors)]),
+        ),
+      );
+      console.log(`(${load()} after)`);
+    }
+  } finally {
+    await mall.stop();
+  }
 }

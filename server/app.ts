@@ -2,12 +2,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
 import { openDatabase } from './db.ts';
+import { COMPRESSION, STATIC_DELIVERY } from './delivery.ts';
 import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
 import { registerAd } from './routes/ad.ts';
@@ -80,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   try {
     await app.register(formbody);
+    await app.register(compress, COMPRESSION); // before every route it is to compress
     // Picture uploads: one file of at most 5 MB per request.
     await app.register(multipart, { limits: { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 } });
 
@@ -122,7 +125,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerMedia(app);
 
     if (options.staticDir) {
-      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' });
+      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html', ...STATIC_DELIVERY });
+      // The page itself, also for a browser that takes a compressed variant the build did not make.
+      app.get('/', (_request, reply) => reply.sendFile('index.html'));
     }
   } catch (error) {
     await app.close();

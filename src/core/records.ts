@@ -1,5 +1,8 @@
 // Records the backend sends that several pages and widgets share.
 
+/** The app's logo: stands in for a missing avatar or shop logo. */
+export const APP_LOGO = '/static/logo.png';
+
 /** A goods label, sizes in 1/750 of the screen width. */
 export interface GoodsLabel {
   liId: string | number;

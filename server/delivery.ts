@@ -1,0 +1,39 @@
+// How answers travel: compressed where it pays, and cached as long as their address allows.
+import type { FastifyCompressOptions } from '@fastify/compress';
+import type { SetHeadersResponse } from '@fastify/static';
+
+/** Below this many bytes compressing costs more than it saves. */
+export const COMPRESS_THRESHOLD = 1024;
+
+export const COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  threshold: COMPRESS_THRESHOLD,
+  // Compressed request bodies are not accepted: a small upload could unpack to gigabytes.
+  globalDecompression: false,
+};
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+const DAY_SECONDS = 24 * 3600;
+
+/**
+ * Cache-Control for a file of the built app. Files under assets/ carry a content hash in their
+ * name, so they never change; the page must be revalidated so that a release reaches members
+ * at once; the app's own pictures keep their names across releases and are kept for a day.
+ */
+export function cacheControlFor(filePath: string): string {
+  const path = filePath.split('\\').join('/').replace(/\.(br|gz)$/, '');
+  if (path.includes('/assets/')) return `public, max-age=${YEAR_SECONDS}, immutable`;
+  if (path.endsWith('.html')) return 'no-cache';
+  return `public, max-age=${DAY_SECONDS}`;
+}
+
+/** Options for @fastify/static: the build's .br and .gz files, and the cache headers above. */
+export const STATIC_DELIVERY = {
+  preCompressed: true,
+  cacheControl: false,
+  setHeaders(response: SetHeadersResponse, filePath: string) {
+    response.setHeader('cache-control', cacheControlFor(filePath));
+    // The same address answers br, gzip or plain bytes: caches must keep them apart.
+    response.setHeader('vary', 'accept-encoding');
+  },
+};
