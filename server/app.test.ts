@@ -45,6 +45,11 @@ const ENDPOINTS: [Method, string, Record<string, string>][] = [
   ['GET', 'essayApi/getMsgInfoEssay', { eiId: '', eiTitle: '用户协议', userId: '' }],
   ['GET', 'applyThreeApi/getPayApplyThree', { payChannel: 'wechat_app', shopCode: 'M10001' }],
   ['GET', 'adApi/getAppletAd', { appletId: 'tavelo-web' }],
+  ['GET', 'userApi/getWalletUser', {}],
+  ['GET', 'userApi/getSumMonthWalletUser', { models: 'BALANCE', month: '2026-12' }],
+  ['GET', 'userApi/getMonthWalletUser', { ...paged, models: 'BALANCE', month: '2026-12' }],
+  ['GET', 'userApi/getUsucUser', { usuc: '13900000000' }],
+  ['GET', 'configApi/getSettingConfig', { alias: 'transfer' }],
   ['POST', 'loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' }],
   ['GET', 'userApi/getMsgUser', {}],
 ];

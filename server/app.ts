@@ -24,6 +24,7 @@ import { registerAccount } from './routes/account.ts';
 import { registerLogin } from './routes/login.ts';
 import { registerMember } from './routes/member.ts';
 import { registerScanPay } from './routes/scanPay.ts';
+import { registerWallet } from './routes/wallet.ts';
 import { registerOrder } from './routes/order.ts';
 import { registerCashier, registerPay } from './routes/pay.ts';
 import { registerMemberGoods } from './routes/memberGoods.ts';
@@ -109,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerMember(api);
     registerScanPay(api, app, db, settings);
     registerAd(api);
+    registerWallet(api);
     registerGoodsDetail(api);
     registerMemberGoods(api);
     registerLogin(api);

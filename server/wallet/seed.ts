@@ -1,4 +1,4 @@
-// Demo data of the wallet domain: a second member to transfer to, wallet records over the last
+// Demo data of the wallet domain: a second member to transfer to (same passwords as the demo member), wallet records over the last
 // months, a demo merchant with its payment code, an article with a video, and the advert units.
 import type { Db } from '../db.ts';
 import type { SeedOptions } from '../domains.ts';
@@ -45,13 +45,13 @@ function demoRecords(): WalletSeed[] {
   return records;
 }
 
-export function seedWallet(db: Db, { demoPasswordHash }: SeedOptions): void {
+export function seedWallet(db: Db, { demoPasswordHash, demoTradePasswordHash }: SeedOptions): void {
   const now = Date.now();
   db.prepare(
-    `INSERT INTO member (ui_id, ui_uc, ui_phone, ui_nickname, ui_avatarurl, ui_pwd, ui_state, state_msg,
+    `INSERT INTO member (ui_id, ui_uc, ui_phone, ui_nickname, ui_avatarurl, ui_pwd, ui_pwds, ui_state, state_msg,
        grade_id, shop_count, create_time)
-     VALUES (?, ?, ?, '禾木', '/mallcli/pictures/avatar/10002.svg', ?, 1, '', 1, 0, ?)`,
-  ).run(FRIEND_MEMBER_ID, FRIEND_ACCOUNT, FRIEND_ACCOUNT, demoPasswordHash, localTime(now));
+     VALUES (?, ?, ?, '禾木', '/mallcli/pictures/avatar/10002.svg', ?, ?, 1, '', 1, 0, ?)`,
+  ).run(FRIEND_MEMBER_ID, FRIEND_ACCOUNT, FRIEND_ACCOUNT, demoPasswordHash, demoTradePasswordHash, localTime(now));
   moveMoney(db, { memberId: FRIEND_MEMBER_ID, cents: 20000, source: '平台充值', otherNo: 'CZ-DEMO-10002', message: '新会员体验金', now });
 
   demoRecords().forEach((record, index) => {

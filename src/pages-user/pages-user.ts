@@ -7,6 +7,10 @@ import OrderAftermarketMsg from './pages/order/order_aftermarket_msg.vue';
 import OrderList from './pages/order/order_list.vue';
 import OrderMsg from './pages/order/order_msg.vue';
 import OrderMsgWechat from './pages/order/order_msg_wechat.vue';
+import WalletIndex from './pages/wallet/wallet_index.vue';
+import WalletLog from './pages/wallet/wallet_log.vue';
+import WalletTransfer from './pages/wallet/wallet_transfer.vue';
+import WalletTransferQrcode from './pages/wallet/wallet_transfer_qrcode.vue';
 
 export const pages: PageMap = {
   'pages-user/pages/order/order_list': OrderList,
@@ -16,4 +20,8 @@ export const pages: PageMap = {
   'pages-user/pages/order/order_aftermarket_msg': OrderAftermarketMsg,
   'pages-user/pages/goods/goods_collect': GoodsCollect,
   'pages-user/pages/goods/goods_read': GoodsRead,
+  'pages-user/pages/wallet/wallet_index': WalletIndex,
+  'pages-user/pages/wallet/wallet_transfer': WalletTransfer,
+  'pages-user/pages/wallet/wallet_transfer_qrcode': WalletTransferQrcode,
+  'pages-user/pages/wallet/wallet_log': WalletLog,
 };
