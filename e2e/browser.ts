@@ -12,7 +12,10 @@ export interface PhoneOptions {
   /** Another server than the shared one (see `startMallServer`). */
   baseURL?: string;
   /** Runs on the new page before it loads the app (to listen to its requests, say). */
-  beforeLoad?: (page: Page) => void;
+  beforeLoad?: (page: Page) => unknown;
+  /** Another screen than the 375×667 portrait phone (a narrow phone, landscape, browser zoom). */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
 }
 
 const IPHONE =
@@ -34,16 +37,16 @@ export function usePhone(): { open(path?: string, options?: PhoneOptions): Promi
   return {
     async open(path = '/', options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
+        viewport: options.viewport ?? { width: 375, height: 667 },
         hasTouch: true,
         isMobile: true,
-        deviceScaleFactor: 2,
+        deviceScaleFactor: options.deviceScaleFactor ?? 2,
         userAgent: options.userAgent ?? IPHONE,
         locale: 'zh-CN',
       });
       contexts.push(context);
       const page = await context.newPage();
-      options.beforeLoad?.(page);
+      await options.beforeLoad?.(page);
       await page.goto((options.baseURL ?? baseURL()) + path);
       return page;
     },

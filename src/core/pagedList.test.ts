@@ -258,6 +258,48 @@ describe('usePagedList', () => {
     });
   });
 
+  describe('the first page\'s state', () => {
+    test.each([
+      ['goods', ok(rows(3)), 'answered'],
+      ['no goods', ok([]), 'answered'],
+      ['a refusal', refused, 'failed'],
+    ] as const)('is pending while page 1 is out, then follows an answer of %s', async (_name, envelope, state) => {
+      const { ctrl, answer } = pageWithList({ rows: 10, rule: 'keepTrying', initialStatus: 'noMore' });
+      expect(ctrl.firstPage.value).toBe('idle');
+      void ctrl.load();
+      expect(ctrl.firstPage.value).toBe('pending');
+      await answer(envelope);
+      expect(ctrl.firstPage.value).toBe(state);
+    });
+
+    test('a lost answer fails it; a later page leaves it alone; only the newest page 1 counts', async () => {
+      const { ctrl, answers, answer } = pageWithList({ rows: 10, rule: 'full' });
+      void ctrl.load();
+      answers.shift()?.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctrl.firstPage.value).toBe('failed');
+
+      void ctrl.reset();
+      await answer(ok(rows(10)));
+      ctrl.reachBottom();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(ctrl.firstPage.value).toBe('answered');
+      answers.shift()?.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctrl.firstPage.value).toBe('answered');
+
+      // Two quick resets: the first answer arriving last does not speak for the newest request.
+      void ctrl.reset();
+      void ctrl.reset();
+      answers[1].resolve(ok(rows(2)));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctrl.firstPage.value).toBe('answered');
+      answers[0].reject(new Error('late'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctrl.firstPage.value).toBe('answered');
+    });
+  });
+
   test('reset starts again from page 1 with the answer deciding', async () => {
     const { ctrl, list, asked, answer } = pageWithList({ rows: 10, rule: 'full' });
     void ctrl.load();

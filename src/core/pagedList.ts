@@ -1,6 +1,6 @@
 // The paged list every list page uses: the record, the rules that append an answer,
 // reach-bottom and pull-down refresh.
-import { reactive } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import { showToast } from '@/platform/feedback';
 import { usePage } from '@/platform/page';
 import type { Envelope } from './types';
@@ -75,8 +75,15 @@ export interface PagedListOptions<T> {
   refreshReset?: ResetOptions;
 }
 
+/**
+ * Where the latest request for page 1 stands: "pending" while it is out (pages show a skeleton),
+ * "answered" once the backend answered it, "failed" after a refusal or a lost answer.
+ */
+export type FirstPageState = 'idle' | 'pending' | 'answered' | 'failed';
+
 export interface PagedListController<T> {
   list: PagedList<T>;
+  firstPage: Readonly<Ref<FirstPageState>>;
   /** Requests the current page and appends the answer; transport failures leave the list as it was. */
   load(): Promise<void>;
   /** Starts again from page 1 (a new sort order, a new search). */
@@ -91,17 +98,28 @@ export interface PagedListController<T> {
 export function usePagedList<T>(options: PagedListOptions<T>): PagedListController<T> {
   const page = usePage();
   const list = createPagedList<T>(options.rows, options.initialStatus);
+  const firstPage = ref<FirstPageState>('idle');
+  // Only the newest request for page 1 speaks for it (a quick second sort change, say).
+  let firstPageRequest = 0;
 
   async function load(): Promise<void> {
+    const request = list.page === 1 ? ++firstPageRequest : 0;
+    const settle = (state: FirstPageState): void => {
+      if (request !== 0 && request === firstPageRequest) firstPage.value = state;
+    };
+    settle('pending');
     try {
-      appendAnswer(list, await options.request(list), options.rule);
+      const answer = await options.request(list);
+      appendAnswer(list, answer, options.rule);
+      settle(answer.flag ? 'answered' : 'failed');
     } catch {
-      // the request client has already told the member
+      settle('failed'); // the request client has already told the member
     }
   }
 
   return {
     list,
+    firstPage,
     load,
     async reset(reset) {
       resetList(list, reset);

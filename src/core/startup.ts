@@ -6,6 +6,7 @@ import { log } from '@/platform/log';
 import { appVisibilityChanged, startStack } from '@/platform/navigator';
 import { setShareProvider } from '@/platform/share';
 import { getStorage, setStorage } from '@/platform/storage';
+import { followTextSize } from '@/platform/textSize';
 import { config } from '@/config';
 import { loadPage, preloadFor } from './pageLoader';
 import { ENTRY_ROUTE, PAGE_NOT_AVAILABLE, navigationBar, pageTable, tabBar } from './pages';
@@ -55,6 +56,7 @@ export async function startApp(app: App, mountPoint: string): Promise<void> {
   installHelpers(app);
   launch();
   installPhoneHabits();
+  followTextSize();
   onAppVisibility(
     () => {
       log('App Show');

@@ -12,6 +12,7 @@ import {
   reLaunch,
   redirectTo,
   resetStack,
+  setNavigationBarTitle,
   startStack,
   switchTab,
   topPage,
@@ -214,6 +215,39 @@ describe('the page stack', () => {
     expect(await navigateTo(url)).toBe(false);
     expect(routes()).toEqual(before);
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '该页面暂未开放', icon: 'none', duration: 2000 });
+  });
+
+  test.each([
+    ['a route that is not in the table', '#/pages/nowhere/index'],
+    ['a page that is not built yet', '#/pages/unbuilt/index?x=1'],
+  ])('a link to %s opens the entry tab and says the page is not open', async (_name, hash) => {
+    await start(hash);
+    expect(routes()).toEqual(['pages/home/index']);
+    expect(location.hash).toBe('#/pages/home/index');
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '该页面暂未开放', icon: 'none', duration: 2000 });
+  });
+
+  test.each(['', '#/', '#/pages/home/index'])('the entry link "%s" opens the home tab quietly', async (hash) => {
+    await start(hash);
+    expect(routes()).toEqual(['pages/home/index']);
+    expect(feedback.showToast).not.toHaveBeenCalled();
+  });
+
+  test('the browser tab carries the top page\'s title, also one set at run time', async () => {
+    await start();
+    expect(document.title).toBe('首页');
+    await navigateTo('/pages-mall/pages/goods/goods_kefu');
+    await settle();
+    expect(document.title).toBe('客服中心');
+    setNavigationBarTitle('');
+    await settle();
+    expect(document.title).toBe('Tavelo商城');
+    setNavigationBarTitle('在线客服');
+    await settle();
+    expect(document.title).toBe('在线客服');
+    await navigateBack();
+    await settle();
+    expect(document.title).toBe('首页');
   });
 
   test('a shared link opens its page alone; a tab link opens that tab', async () => {

@@ -430,7 +430,11 @@ export async function startStack(stack: StackConfig, initialHash = typeof locati
       }
     }
   }
-  if (!opened) await enqueue(() => showTab(stack.entry));
+  if (!opened) {
+    await enqueue(() => showTab(stack.entry));
+    // A link to a page that is not built (or not in the table) says so, as it does inside the app.
+    if (wanted.route && wanted.route !== stack.entry) notAvailable();
+  }
   if (typeof window !== 'undefined') {
     writeHistory('replace');
     window.addEventListener('popstate', onPopState);

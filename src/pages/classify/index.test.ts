@@ -26,22 +26,27 @@ const tree = [
 
 let requested: URL[] = [];
 
-function answer(body: unknown): void {
+/** Answers every request with `body`, or each in turn with the next of `bodies` (an Error: no answer). */
+function answer(...bodies: unknown[]): void {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string) => {
       requested.push(new URL(url));
+      const body = bodies.length > 1 ? bodies.shift() : bodies[0];
+      if (body instanceof Error) throw body;
       return new Response(JSON.stringify(body));
     }),
   );
 }
 
-async function open(body: unknown) {
-  answer(body);
+async function openPage(...bodies: unknown[]) {
+  answer(...bodies);
   const page = mountPage(ClassifyIndex, { route: 'pages/classify/index' });
   await flushPromises();
-  return page.wrapper;
+  return page;
 }
+
+const open = async (body: unknown) => (await openPage(body)).wrapper;
 
 const entryLooks = (wrapper: Awaited<ReturnType<typeof open>>) =>
   wrapper.findAll('.classify__entry').map((entry) =>
@@ -95,5 +100,39 @@ describe('category tab', () => {
     expect(wrapper.find('.classify__banner').exists()).toBe(false);
     if (toast) expect(feedback.showToast).toHaveBeenCalledWith({ title: '分类加载失败', icon: 'none', duration: 3000 });
     else expect(feedback.showToast).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a refused answer', { flag: false, message: '分类加载失败', data: null }],
+    ['a lost answer', new Error('offline')],
+  ])('after %s the tab asks again when shown, and "重新加载" asks again at once', async (_name, failure) => {
+    const ok = { flag: true, message: '', data: tree };
+    const { wrapper, fire } = await openPage(failure, failure, ok);
+    const retry = () => wrapper.find('.classify__failed button');
+    expect(retry().text()).toBe('重新加载');
+
+    await retry().trigger('click');
+    await flushPromises();
+    expect(requested).toHaveLength(2);
+    expect(retry().exists()).toBe(true);
+
+    fire('show');
+    await flushPromises();
+    expect(requested).toHaveLength(3);
+    expect(retry().exists()).toBe(false);
+    expect(wrapper.find('.classify__banner').attributes('src')).toBe('/p/1.svg');
+
+    // Once the tree is in, showing the tab again asks nothing.
+    fire('show');
+    await flushPromises();
+    expect(requested).toHaveLength(3);
+  });
+
+  test('an empty tree is an answer: nothing to reload', async () => {
+    const { wrapper, fire } = await openPage({ flag: true, message: '', data: [] });
+    expect(wrapper.find('.classify__failed').exists()).toBe(false);
+    fire('show');
+    await flushPromises();
+    expect(requested).toHaveLength(1);
   });
 });

@@ -26,7 +26,8 @@ const goods = (count: number, from = 1): GoodsRecord[] =>
     labelList: [],
   }));
 
-// The backend: answers are handed out in order; once they run out a request stays unanswered.
+// The backend: answers are handed out in order (an Error is a lost answer); once they run out a
+// request stays unanswered.
 let requested: URL[] = [];
 let answers: unknown[] = [];
 let fetchMock: Mock;
@@ -58,7 +59,9 @@ beforeEach(() => {
   fetchMock = vi.fn((url: string) => {
     requested.push(new URL(url));
     if (!answers.length) return new Promise(() => undefined);
-    return Promise.resolve(new Response(JSON.stringify(answers.shift())));
+    const next = answers.shift();
+    if (next instanceof Error) return Promise.reject(next);
+    return Promise.resolve(new Response(JSON.stringify(next)));
   });
   vi.stubGlobal('fetch', fetchMock);
 });
@@ -167,6 +170,18 @@ describe('goods list pages: paging', () => {
     expect(wrapper.text().replace(/\s/g, '')).toBe('综合价格▲▼上新');
   });
 
+  test.each([
+    ['while page 1 is out', [], true],
+    ['not after an empty page', [ok([])], false],
+    ['not after a refusal', [{ flag: false, message: '商品已下架', data: null }], false],
+    ['not after a lost answer', [new Error('offline')], false],
+  ])('a skeleton of cards stands in for the list %s', async (_name, bodies, skeleton) => {
+    serve(...bodies);
+    const { wrapper, waterfall } = await open(GoodsClassify, 'type=1&id=7&title=x');
+    expect(wrapper.find('.goods-skeleton').exists()).toBe(skeleton);
+    expect(waterfall().exists()).toBe(false);
+  });
+
   test('a refused answer shows its message and keeps what the list had', async () => {
     serve(ok(goods(10)), { flag: false, message: '商品已下架', data: null });
     const { fire, waterfall } = await open(GoodsClassify, 'type=1&id=7&title=x');
@@ -189,21 +204,23 @@ describe('goods list pages: sort order and refresh', () => {
 
   test('a sort change empties the list and reloads from page 1', async () => {
     serve(ok(goods(10)), ok(goods(10, 11)));
-    const { fire, tap, waterfall } = await open(GoodsClassify, 'type=1&id=7&title=x');
+    const { wrapper, fire, tap, waterfall } = await open(GoodsClassify, 'type=1&id=7&title=x');
     fire('reachBottom');
     await vi.advanceTimersByTimeAsync(300);
     await flushPromises();
     expect(waterfall().props('list')).toHaveLength(20);
 
-    await tap('价格'); // left unanswered: the list stays empty meanwhile
+    await tap('价格'); // left unanswered: a skeleton stands in for the emptied list meanwhile
     expect(requested[2].searchParams.get('page')).toBe('1');
     expect(requested[2].searchParams.get('jgOrderBy')).toBe('1');
     expect(waterfall().exists()).toBe(false);
+    expect(wrapper.find('.goods-skeleton').exists()).toBe(true);
 
     serve(ok(goods(4, 50)));
     await tap('价格');
     expect(requested[3].searchParams.get('jgOrderBy')).toBe('2');
     expect((waterfall().props('list') as GoodsRecord[])[0].giId).toBe('g50');
+    expect(wrapper.find('.goods-skeleton').exists()).toBe(false);
   });
 
   test('pull-down refresh keeps the sort order and reloads page 1 after 1000 ms, stopping the animation at once', async () => {

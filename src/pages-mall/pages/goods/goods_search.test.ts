@@ -141,17 +141,23 @@ describe('goods search: history', () => {
     expect(tags()).toEqual([]);
   });
 
-  test('the keyboard confirm key starts no search and the form is not submitted', async () => {
+  test('the keyboard offers "done" and its confirm key starts no search; there is no form to submit', async () => {
     const { wrapper, type } = await open();
     await type('茶');
     const input = wrapper.find('.search__box input');
+    expect(input.attributes('enterkeyhint')).toBe('done');
+    expect(wrapper.find('form').exists()).toBe(false);
     await input.trigger('keypress', { keyCode: 13, key: 'Enter' });
-    const submit = new Event('submit', { cancelable: true });
-    wrapper.find('form').element.dispatchEvent(submit);
     await flushPromises();
-    expect(submit.defaultPrevented).toBe(true);
     expect(requested).toHaveLength(1);
     expect(getStorage('search')).toBe('');
+  });
+
+  test('the search box takes the focus when the page opens', async () => {
+    const { wrapper, fire } = await open();
+    fire('ready');
+    expect(document.activeElement).toBe(wrapper.find('.search__box input').element);
+    wrapper.unmount();
   });
 
   test('a tag searches its text without adding to the history', async () => {
@@ -179,6 +185,37 @@ describe('goods search: history', () => {
     expect(feedback.showModal).not.toHaveBeenCalled();
     first.wrapper.unmount();
     expect((await open()).tags()).toEqual([]);
+  });
+});
+
+describe('goods search: while searching and when nothing is found', () => {
+  test('a skeleton shows while a search is out; "没有找到相关商品" when it finds nothing, until goods are found', async () => {
+    serve(ok(goods(3)));
+    const { wrapper, type, search } = await open();
+    const empty = () => wrapper.find('.search__empty');
+    expect(empty().exists()).toBe(false);
+
+    serve(ok([]));
+    await type('无此商品');
+    await wrapper.find('button.search__action').trigger('click');
+    expect(wrapper.find('.goods-skeleton').exists()).toBe(true);
+    expect(empty().exists()).toBe(false);
+    await flushPromises();
+    expect(wrapper.find('.goods-skeleton').exists()).toBe(false);
+    expect(empty().text()).toBe('没有找到相关商品');
+
+    serve(ok(goods(2, 30)));
+    await search('茶');
+    expect(empty().exists()).toBe(false);
+  });
+
+  test('a refused search says nothing of goods not found', async () => {
+    serve(ok(goods(3)), { flag: false, message: '搜索太频繁', data: null });
+    const { wrapper, search } = await open();
+    await search('茶');
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '搜索太频繁', icon: 'none', duration: 3000 });
+    expect(wrapper.find('.search__empty').exists()).toBe(false);
+    expect(wrapper.find('.goods-skeleton').exists()).toBe(false);
   });
 });
 
