@@ -58,13 +58,16 @@ export function createApi(app: FastifyInstance, services: Services) {
     path: string,
     prepare: (context: Context) => C | Envelope,
     handler: Handler<C>,
+    { memberOnly }: { memberOnly: boolean },
   ) {
     // One method per endpoint: the one the app uses. Writes and logins are POST only, so
     // passwords never travel in a URL.
     app.route({
       method,
       url: `/mallcli/${path}`,
-      handler: async (request): Promise<Envelope> => {
+      handler: async (request, reply): Promise<Envelope> => {
+        // Answers about a member, and every write or login, are never kept by a cache.
+        if (memberOnly || method === 'POST') void reply.header('cache-control', 'no-store');
         const prepared = prepare({ ...services, fields: fieldsOf(request), request });
         if ('flag' in prepared) return prepared;
         try {
@@ -80,7 +83,7 @@ export function createApi(app: FastifyInstance, services: Services) {
   return {
     /** An endpoint open to everyone. */
     endpoint(method: Method, path: string, handler: Handler<Context>) {
-      register(method, path, (context) => context, handler);
+      register(method, path, (context) => context, handler, { memberOnly: false });
     },
     /** An endpoint for logged-in members: the `token` header must name a live session. */
     memberEndpoint(method: Method, path: string, handler: Handler<MemberContext>) {
@@ -92,6 +95,7 @@ export function createApi(app: FastifyInstance, services: Services) {
           return memberId === null ? NOT_LOGGED_IN : { ...context, memberId };
         },
         handler,
+        { memberOnly: true },
       );
     },
   };

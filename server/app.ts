@@ -31,6 +31,7 @@ import { registerMemberGoods } from './routes/memberGoods.ts';
 import { registerOrders } from './routes/orders.ts';
 import { registerSms } from './routes/sms.ts';
 import { registerUpload } from './routes/upload.ts';
+import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './security.ts';
 import { loadSettings } from './settings.ts';
 
 export interface ServerOptions {
@@ -53,8 +54,12 @@ function refusalFor(status: number): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = loadSettings();
   const db = await openDatabase(options.dbPath, settings);
+  const headers = securityHeaders(settings);
 
   const app = Fastify({
+    ...serverTimeouts(settings),
+    clientErrorHandler: clientErrorHandler(headers),
+    frameworkErrors: frameworkErrors(headers),
     logger: options.logger
       ? {
           level: settings.logLevel,
@@ -82,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   try {
+    registerSecurity(app, headers);
     await app.register(formbody);
     await app.register(compress, COMPRESSION); // before every route it is to compress
     // Picture uploads: one file of at most 5 MB per request.
@@ -127,7 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerMedia(app);
 
     if (options.staticDir) {
-      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html', ...STATIC_DELIVERY });
+      // Dotfiles (the build manifest, the build settings) are not part of the app.
+      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html', ...STATIC_DELIVERY, dotfiles: 'ignore' });
       // The page itself, also for a browser that takes a compressed variant the build did not make.
       app.get('/', (_request, reply) => reply.sendFile('index.html'));
     }

@@ -17,6 +17,12 @@ export interface Settings {
   appForce: number;
   /** Fastify log level when logging is on. */
   logLevel: string;
+  /** Time a client has to send a whole request; a connection silent this long is closed too. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** Backend origin the app was built for, when not the one serving it (the app's MALL_ORIGIN). */
+  mallOrigin: string;
   /** Wallet balance of the demo member in a new database, in cents. */
   demoBalanceCents: number;
   /** A second submission of the same selection within this many seconds is refused. */
@@ -100,6 +106,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersion,
     appForce: Number(forceRaw),
     logLevel,
+    requestTimeoutMs: positiveNumber('MALL_REQUEST_TIMEOUT_MS', env.MALL_REQUEST_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: positiveNumber('MALL_KEEP_ALIVE_TIMEOUT_MS', env.MALL_KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    mallOrigin: originSetting('MALL_ORIGIN', env.MALL_ORIGIN),
     demoBalanceCents: yuanSetting('MALL_DEMO_BALANCE', env.MALL_DEMO_BALANCE, 5_000_00),
     repeatOrderSeconds: positiveNumber('MALL_REPEAT_ORDER_SECONDS', env.MALL_REPEAT_ORDER_SECONDS, 5),
     shipAfterSeconds: positiveNumber('MALL_SHIP_AFTER_SECONDS', env.MALL_SHIP_AFTER_SECONDS, 60),

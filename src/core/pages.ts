@@ -15,6 +15,7 @@ const rows: Row[] = [
   ['pages/login/login_uc', '账号登录', false, true],
   ['pages/login/login_register', '会员注册', false, false],
   ['pages/login/login_pwd', '忘记密码', false, false],
+  ['pages/login/sms', '短信验证', false, false],
   ['pages/essay/essay_list', '信息中心', true, false],
   ['pages/essay/essay_msg', '加载中', false, false],
   ['pages/web/web-cancel', '加载中', false, false],

@@ -4,6 +4,13 @@ import GoodsCollect from './pages/goods/goods_collect.vue';
 import GoodsRead from './pages/goods/goods_read.vue';
 import OrderAftermarket from './pages/order/order_aftermarket.vue';
 import OrderAftermarketMsg from './pages/order/order_aftermarket_msg.vue';
+import InfoAvatarurl from './pages/info/info_avatarurl.vue';
+import InfoIndex from './pages/info/info_index.vue';
+import InfoNickname from './pages/info/info_nickname.vue';
+import InfoPwd from './pages/info/info_pwd.vue';
+import InfoPwds from './pages/info/info_pwds.vue';
+import InfoSetting from './pages/info/info_setting.vue';
+import InfoWechat from './pages/info/info_wechat.vue';
 import OrderList from './pages/order/order_list.vue';
 import OrderMsg from './pages/order/order_msg.vue';
 import OrderMsgWechat from './pages/order/order_msg_wechat.vue';
@@ -20,6 +27,13 @@ export const pages: PageMap = {
   'pages-user/pages/order/order_aftermarket_msg': OrderAftermarketMsg,
   'pages-user/pages/goods/goods_collect': GoodsCollect,
   'pages-user/pages/goods/goods_read': GoodsRead,
+  'pages-user/pages/info/info_index': InfoIndex,
+  'pages-user/pages/info/info_nickname': InfoNickname,
+  'pages-user/pages/info/info_avatarurl': InfoAvatarurl,
+  'pages-user/pages/info/info_wechat': InfoWechat,
+  'pages-user/pages/info/info_setting': InfoSetting,
+  'pages-user/pages/info/info_pwd': InfoPwd,
+  'pages-user/pages/info/info_pwds': InfoPwds,
   'pages-user/pages/wallet/wallet_index': WalletIndex,
   'pages-user/pages/wallet/wallet_transfer': WalletTransfer,
   'pages-user/pages/wallet/wallet_transfer_qrcode': WalletTransferQrcode,

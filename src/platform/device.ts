@@ -89,3 +89,9 @@ export function getSystemInfo(): SystemInfo {
     safeAreaInsets: readInsets(),
   };
 }
+
+/** Height of the navigation bar over pages that do not draw their own top, in px. */
+export function navigationBarHeight(): number {
+  const value = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--navbar-height'));
+  return Number.isFinite(value) ? value : 44;
+}

@@ -35,13 +35,16 @@ export function showToast(options: ToastOptions): void {
   currentToast = toast;
 }
 
-/** Shows the loading mask, which covers the app and takes all touches; replaces its text when already up. */
-export function showLoading(text: string): void {
+/**
+ * Shows the loading mask, which covers the app and takes all touches; replaces its text when
+ * already up. `blocking` false shows the indicator without taking touches.
+ */
+export function showLoading(text: string, { blocking = true }: { blocking?: boolean } = {}): void {
   if (mask) {
     mask.message = text;
     return;
   }
-  mask = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-mask' });
+  mask = showLoadingToast({ message: text, forbidClick: blocking, duration: 0, className: 'app-mask' });
 }
 
 export function hideLoading(): void {

@@ -1,0 +1,129 @@
+// The built app under the server's security headers: every page works without one policy
+// violation, script injected at run time does not run, and members can zoom.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { pageTable } from '../src/core/pages';
+import { ANDROID, usePhone } from './browser';
+import { startMallServer, type MallServer } from './server';
+
+const phone = usePhone();
+let server: MallServer;
+beforeAll(async () => {
+  // Pages record footprints and the like: a database of this file's own.
+  server = await startMallServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+interface Watch {
+  violations: string[];
+}
+
+/**
+ * Collects the policy violations of the page and of its frames. One kind is left out: the
+ * rich-text sanitiser parses backend HTML in an inert document, and Chromium reports the event
+ * handler attributes it meets there (the demo announcement carries one) although nothing can run;
+ * the sanitiser then removes them.
+ */
+function watchPolicy(page: Page): Watch {
+  const watch: Watch = { violations: [] };
+  void page.exposeFunction('__reportViolation', (text: string) => watch.violations.push(text));
+  void page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      if (event.violatedDirective === 'script-src-attr' && /\/assets\/richText-[^/]*\.js$/.test(event.sourceFile)) return;
+      (window as unknown as { __reportViolation(text: string): void }).__reportViolation(
+        `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber} on ${location.href}`,
+      );
+    });
+  });
+  return watch;
+}
+
+async function logIn(page: Page): Promise<void> {
+  const answer = await page.request.post(`${server.baseURL}/mallcli/loginApi/usucLogin`, { form: { usuc: '13800000000', uspwd: '123456' } });
+  const { data } = (await answer.json()) as { data: { token: string; usid: number } };
+  await page.evaluate(({ token, usid }) => {
+    localStorage.setItem('tavelo:token', token);
+    localStorage.setItem('tavelo:usid', String(usid));
+  }, data);
+}
+
+describe('the content security policy', () => {
+  test('the document is served under the policy, and a script added at run time does not run', async () => {
+    const page = await phone.open('/', { baseURL: server.baseURL });
+    const watch = watchPolicy(page);
+    const served = await page.request.get(`${server.baseURL}/`);
+    expect(served.headers()['content-security-policy']).toContain("script-src 'self'");
+    await page.reload();
+    await page.locator('section.page:visible').waitFor();
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.head.append(script);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return (window as unknown as { __injected?: boolean }).__injected ?? false;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => watch.violations.join('\n')).toMatch(/script-src/);
+  });
+
+  test('every route of the page table opens without a policy violation, logged in, on Android', { timeout: 240_000 }, async () => {
+    const page = await phone.open('/', { baseURL: server.baseURL, userAgent: ANDROID });
+    const watch = watchPolicy(page);
+    await logIn(page);
+    await page.reload();
+
+    // The home page: banners, goods pictures, the icon font, the update prompt and its download.
+    await page.locator('.goods-card img, .waterfall img').first().waitFor({ timeout: 15_000 }).catch(() => undefined);
+    await page.mouse.wheel(0, 1500);
+    const update = page.getByText('升级更新');
+    await update.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if (await update.isVisible()) {
+      // The announcement popup may lie over the update prompt; press the button itself.
+      await update.evaluate((button: HTMLElement) => button.click());
+      await page.getByText('更新成功，确定现在安装吗？').waitFor({ timeout: 10_000 });
+    }
+
+    // Routes that have little to show without their query get one as well.
+    const goods = await page.request.get(`${server.baseURL}/mallcli/goodsApi/getLoveGoods`);
+    const giId = String(((await goods.json()) as { data: { giId: string }[] }).data[0]?.giId ?? '1');
+    const withQuery = [
+      `pages-mall/pages/goods/goods_index?giId=${giId}`,
+      `pages/web/web-index?urls=${encodeURIComponent(`${server.baseURL}/mallweb/`)}`,
+      `pages/scan/scan_text?datas=${encodeURIComponent('你好')}`,
+    ];
+    for (const route of [...pageTable.map((entry) => entry.route), ...withQuery]) {
+      await page.goto(`${server.baseURL}/#/${route}`);
+      await page.locator('section.page:visible').waitFor();
+      // Some pages keep the network busy (a video, a countdown): give each a moment, not idleness.
+      await page.waitForTimeout(700);
+      await page.mouse.wheel(0, 600);
+    }
+    expect(watch.violations).toEqual([]);
+  });
+});
+
+describe('the viewport', () => {
+  test('lets members zoom', async () => {
+    const page = await phone.open('/', { baseURL: server.baseURL });
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/i);
+    expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?(\s*,|\s*$)/i);
+
+    // A two-finger pinch on the home page really zooms in.
+    await page.locator('section.page:visible').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (spread: number) => [
+      { id: 0, x: 170 - spread, y: 400 },
+      { id: 1, x: 205 + spread, y: 400 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+    for (let spread = 10; spread <= 100; spread += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.2);
+  });
+});

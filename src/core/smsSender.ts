@@ -1,0 +1,81 @@
+// The SMS-code send control with its 60-second countdown (registration, password reset and the
+// trade-password page, each with its own texts and looks).
+import { onBeforeUnmount, reactive } from 'vue';
+
+export const COUNTDOWN_SECONDS = 60;
+
+export interface SenderTexts {
+  ready: string;
+  again: string;
+  readyClass: string;
+  busyClass: string;
+}
+
+export const REGISTER_SENDER: SenderTexts = { ready: '获取验证码', again: '重新发送', readyClass: 'but_send', busyClass: 'but_send_dis' };
+export const TRADE_SENDER: SenderTexts = { ready: '获取验证码', again: '重新发送验证码', readyClass: 'sms_send', busyClass: 'sms_send_dis' };
+
+export interface SmsSenderState {
+  djsnum: number;
+  sendText: string;
+  sendClass: string;
+  sending: boolean;
+}
+
+export interface SmsSender {
+  state: SmsSenderState;
+  /** No send in flight and no countdown running. */
+  idle(): boolean;
+  /** Runs `send` when idle; a true answer starts the countdown. */
+  trigger(send: () => Promise<boolean>): Promise<void>;
+  stop(): void;
+}
+
+export function createSmsSender(texts: SenderTexts): SmsSender {
+  const state = reactive<SmsSenderState>({ djsnum: COUNTDOWN_SECONDS, sendText: texts.ready, sendClass: texts.readyClass, sending: false });
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+
+  function tick(): void {
+    if (state.djsnum <= 0) {
+      stop();
+      state.djsnum = COUNTDOWN_SECONDS;
+      state.sendText = texts.again;
+      state.sendClass = texts.readyClass;
+      return;
+    }
+    state.djsnum -= 1;
+    state.sendText = `${state.djsnum}s重新获取`;
+  }
+
+  return {
+    state,
+    idle: () => !state.sending && timer === undefined && state.djsnum === COUNTDOWN_SECONDS,
+    async trigger(send) {
+      if (state.sending || timer !== undefined || state.djsnum !== COUNTDOWN_SECONDS) return;
+      state.sending = true;
+      let sent = false;
+      try {
+        sent = await send();
+      } catch {
+        sent = false; // no answer: the request client has said so
+      } finally {
+        state.sending = false;
+      }
+      if (!sent) return;
+      state.sendClass = texts.busyClass;
+      timer = setInterval(tick, 1000);
+    },
+    stop,
+  };
+}
+
+/** A sender that ends with the component that uses it. */
+export function useSmsSender(texts: SenderTexts): SmsSender {
+  const sender = createSmsSender(texts);
+  onBeforeUnmount(sender.stop);
+  return sender;
+}
