@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decimal, integer, type Amount } from './price';
+import { decimal, fromCents, integer, toCents, type Amount } from './price';
 
 describe('price helpers', () => {
   test.each<[string, Amount, string | number, string]>([
@@ -26,5 +26,36 @@ describe('price helpers', () => {
     for (const value of [0, '0', '', null, undefined] as Amount[]) {
       expect(`￥${integer(value)}${decimal(value)}`).toBe('￥0.00');
     }
+  });
+});
+
+describe('amounts in cents', () => {
+  test.each<[Amount, number]>([
+    ['12.5', 1250],
+    ['0.1', 10],
+    [0.2, 20],
+    ['1999.90', 199990],
+    ['8', 800],
+    ['.5', 50],
+    ['1.005', 101],
+    ['1.004', 100],
+    ['-3.46', -346],
+    [1e21, Number.NaN],
+    ['', Number.NaN],
+    ['abc', Number.NaN],
+    ['1.2.3', Number.NaN],
+    [null, Number.NaN],
+  ])('%j is %d cents', (value, cents) => {
+    expect(toCents(value)).toBe(cents);
+  });
+
+  test.each([
+    [30, '0.30'],
+    [2800, '28.00'],
+    [5, '0.05'],
+    [-346, '-3.46'],
+    [0, '0.00'],
+  ])('%d cents read %s', (cents, text) => {
+    expect(fromCents(cents)).toBe(text);
   });
 });

@@ -25,3 +25,24 @@ export function decimal(value: Amount): string {
   if (isBlank(value)) return '.00';
   return twoDecimals(value).slice(-3);
 }
+
+/**
+ * The amount in whole cents, read from its decimal text ("12.5" → 1250), so that sums of
+ * amounts have no floating-point drift; NaN for what is not an amount. Digits beyond the cent
+ * are rounded half away from zero on the text itself.
+ */
+export function toCents(value: Amount): number {
+  const text = typeof value === 'number' ? String(value) : (value ?? '').trim();
+  const match = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text);
+  if (!match || (match[2] === '' && !match[3])) return Number.NaN;
+  const [, sign, whole, fraction = ''] = match;
+  const cents = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0').slice(0, 2)) + (Number(fraction[2] ?? '0') >= 5 ? 1 : 0);
+  return sign && cents !== 0 ? -cents : cents;
+}
+
+/** Whole cents as a yuan amount with two decimals ("28.00"), for the price helpers. */
+export function fromCents(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}

@@ -4,6 +4,8 @@ import GoodsCollect from './pages/goods/goods_collect.vue';
 import GoodsRead from './pages/goods/goods_read.vue';
 import OrderAftermarket from './pages/order/order_aftermarket.vue';
 import OrderAftermarketMsg from './pages/order/order_aftermarket_msg.vue';
+import AddressAdd from './pages/address/address_add.vue';
+import AddressList from './pages/address/address_list.vue';
 import InfoAvatarurl from './pages/info/info_avatarurl.vue';
 import InfoIndex from './pages/info/info_index.vue';
 import InfoNickname from './pages/info/info_nickname.vue';
@@ -20,6 +22,8 @@ import WalletTransfer from './pages/wallet/wallet_transfer.vue';
 import WalletTransferQrcode from './pages/wallet/wallet_transfer_qrcode.vue';
 
 export const pages: PageMap = {
+  'pages-user/pages/address/address_list': AddressList,
+  'pages-user/pages/address/address_add': AddressAdd,
   'pages-user/pages/order/order_list': OrderList,
   'pages-user/pages/order/order_msg': OrderMsg,
   'pages-user/pages/order/order_msg_wechat': OrderMsgWechat,

@@ -2,6 +2,7 @@
 import type { PageMap } from '@/core/pageLoader';
 import AdBrushing from './ad/brushing.vue';
 import AdVip from './ad/vip.vue';
+import CartIndex from './cart/index.vue';
 import ClassifyIndex from './classify/index.vue';
 import EssayList from './essay/essay_list.vue';
 import EssayMsg from './essay/essay_msg.vue';
@@ -21,6 +22,7 @@ import WebIndex from './web/web-index.vue';
 export const mainPages: PageMap = {
   'pages/home/index': HomeIndex,
   'pages/classify/index': ClassifyIndex,
+  'pages/cart/index': CartIndex,
   'pages/user/index': UserIndex,
   'pages/login/login': Login,
   'pages/login/login_uc': LoginUc,
