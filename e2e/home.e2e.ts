@@ -171,9 +171,9 @@ describe('scanner', () => {
     const code = await QRCode.toBuffer('hello & goodbye', { width: 300 });
     await input.setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code });
     await overlay.waitFor({ state: 'detached' });
-    // The plain-text result page is not built yet: the home page stays.
-    await expect.poll(() => toast(page).textContent()).toBe('该页面暂未开放');
-    expect(await page.locator('section.page:visible').getAttribute('data-route')).toBe('pages/home/index');
+    const result = page.locator('section.page:visible');
+    await expect.poll(() => result.getAttribute('data-route')).toBe('pages/scan/scan_text');
+    expect(await result.locator('.scan-text__content').textContent()).toBe('hello & goodbye');
   });
 
   test('closing the scanner does nothing', async () => {
