@@ -76,6 +76,8 @@ if (parts.has('waterfall') && existsSync(waterfall)) {
   const { benchWaterfall } = (await import(waterfall)) as { benchWaterfall: () => Promise<{ ms: number; diffPx: number; diffCards: number }> };
   const result = await benchWaterfall();
   console.log(`waterfall: 200 cards placed in ${result.ms.toFixed(0)} ms; column height difference ${result.diffPx.toFixed(0)} px (${result.diffCards.toFixed(2)} card)`);
+  const { benchHomeWaterfall, formatHomeFigures } = await import('./bench-home-waterfall.ts');
+  console.log(formatHomeFigures(await benchHomeWaterfall()));
 }
 
 /** A plain text table with the columns right-aligned but the first. */

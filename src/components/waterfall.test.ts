@@ -1,37 +1,51 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { columnMargin, columnWidth, createPlacer, lowestColumn, type PlacerOptions } from './waterfall';
+import { columnMargin, columnWidth, createPlacer, lowestColumn, PREFETCH, type PictureSize, type PlacerOptions } from './waterfall';
+
+const SIZE: PictureSize = { width: 400, height: 300 };
 
 /**
  * A stand-in layout: each entry has a card height, a column is as high as its cards.
- * Measuring answers asynchronously, as reading the layout after a redraw does.
+ * Measuring answers asynchronously, as reading the layout after a redraw does. Pictures load
+ * when the test says so.
  */
 function layout(cardHeights: number[], group = 2, options: Partial<PlacerOptions> = {}) {
   const list = { length: cardHeights.length };
   const columns: number[][] = Array.from({ length: group }, () => []);
   const placed: Array<[column: number, index: number]> = [];
+  const sizes = new Map<number, PictureSize | null>();
+  const pending = new Map<number, (size: PictureSize | null) => void>();
+  const requested: number[] = [];
   const height = (column: number) => columns[column].reduce((sum, index) => sum + cardHeights[index], 0);
   const placer = createPlacer({
     group,
     length: () => list.length,
     measure: (column) => Promise.resolve(height(column)),
-    place: (column, index) => {
+    loadPicture: (index) => {
+      requested.push(index);
+      return new Promise((resolve) => pending.set(index, resolve));
+    },
+    place: (column, index, size) => {
       columns[column].push(index);
       placed.push([column, index]);
+      sizes.set(index, size);
     },
     ...options,
   });
-  /** Lets the picture of every placed card load, one after the other, until the chain stops. */
+  /** The picture of entry `index` loads (or fails, with null). */
+  async function picture(index: number, size: PictureSize | null = SIZE): Promise<void> {
+    pending.get(index)?.(size);
+    pending.delete(index);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  /** Lets every requested picture load until placing stops. */
   async function loadPictures(): Promise<void> {
     for (;;) {
       await vi.advanceTimersByTimeAsync(0);
-      const before = placed.length;
-      const last = placed[placed.length - 1];
-      if (last) placer.pictureDone(last[1]);
-      await vi.advanceTimersByTimeAsync(0);
-      if (placed.length === before) return;
+      if (pending.size === 0) return;
+      for (const index of [...pending.keys()]) await picture(index);
     }
   }
-  return { list, columns, placed, placer, loadPictures, heights: () => columns.map((_, column) => height(column)) };
+  return { list, columns, placed, sizes, requested, placer, picture, loadPictures, heights: () => columns.map((_, column) => height(column)) };
 }
 
 beforeEach(() => {
@@ -90,14 +104,35 @@ describe('placing', () => {
     expect(placed.map(([column]) => column)).toEqual([0, 1, 0, 1]);
   });
 
-  test('no card is placed before the picture of the one before has reported', async () => {
-    const { placer, placed } = layout([10, 10, 10]);
+  test('no card is placed before its own picture and the cards before it', async () => {
+    const { placer, placed, picture } = layout([10, 10, 10]);
     placer.start();
+    await picture(1);
+    await picture(2);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(placed).toEqual([[0, 0]]);
-    placer.pictureDone(0);
+    expect(placed).toEqual([]);
+    await picture(0);
+    expect(placed.map(([, index]) => index)).toEqual([0, 1, 2]);
+  });
+
+  test('the pictures of the next entries are fetched while one is placed, a few ahead', async () => {
+    const { placer, requested, picture, placed } = layout(Array(12).fill(10));
+    placer.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(placed.map(([, index]) => index)).toEqual([0, 1]);
+    expect(requested).toEqual([...Array(PREFETCH + 1).keys()]);
+    await picture(0);
+    expect(placed).toHaveLength(1);
+    expect(requested).toEqual([...Array(PREFETCH + 2).keys()]);
+  });
+
+  test('a card goes in with its picture’s size; a failed picture places it with none and goes on', async () => {
+    const { placer, sizes, picture, placed } = layout([10, 10, 10]);
+    placer.start();
+    await picture(0, { width: 400, height: 520 });
+    await picture(1, null);
+    await picture(2);
+    expect(placed.map(([, index]) => index)).toEqual([0, 1, 2]);
+    expect([...sizes]).toEqual([[0, { width: 400, height: 520 }], [1, null], [2, SIZE]]);
   });
 
   test('the choice waits until every column has been measured', async () => {
@@ -107,6 +142,7 @@ describe('placing', () => {
       group: 3,
       length: () => 5,
       measure: () => new Promise<number>((resolve) => pending.push(resolve)),
+      loadPicture: () => Promise.resolve(SIZE),
       place,
     });
     placer.start();
@@ -118,12 +154,12 @@ describe('placing', () => {
     expect(place).not.toHaveBeenCalled();
     pending[1](10);
     await vi.advanceTimersByTimeAsync(0);
-    expect(place).toHaveBeenCalledExactlyOnceWith(2, 0);
+    expect(place).toHaveBeenCalledExactlyOnceWith(2, 0, SIZE);
   });
 
   test('a list that grows continues with its first new entry after 10 ms, leaving the placed ones', async () => {
     const cardHeights = Array.from({ length: 20 }, (_, index) => 40 + ((index * 37) % 50));
-    const { list, placer, placed, loadPictures } = layout(cardHeights);
+    const { list, placer, placed, requested, loadPictures } = layout(cardHeights);
     list.length = 10;
     placer.start();
     await loadPictures();
@@ -133,9 +169,9 @@ describe('placing', () => {
     list.length = 20;
     placer.listChanged(10, 20);
     await vi.advanceTimersByTimeAsync(9);
-    expect(placed).toHaveLength(10);
+    expect(requested).not.toContain(10);
     await vi.advanceTimersByTimeAsync(1);
-    expect(placed[10][1]).toBe(10);
+    expect(requested).toContain(10);
     await loadPictures();
     expect(placed.slice(0, 10)).toEqual(firstTen);
     expect(placed.map(([, index]) => index)).toEqual([...Array(20).keys()]);
@@ -159,42 +195,38 @@ describe('placing', () => {
 });
 
 describe('each entry exactly once, whichever trigger asks', () => {
-  test('the list grows while the last picture is still loading: the picture carries on, the timer adds nothing', async () => {
-    const { list, placer, placed, loadPictures } = layout(Array(6).fill(20));
+  test('the list grows while a picture is still loading: the placing under way carries on, the timer adds nothing', async () => {
+    const { list, placer, placed, picture, loadPictures } = layout(Array(6).fill(20));
     list.length = 3;
     placer.start();
-    await vi.advanceTimersByTimeAsync(0);
-    placer.pictureDone(0);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(placed.map(([, index]) => index)).toEqual([0, 1]);
+    await picture(0);
+    expect(placed.map(([, index]) => index)).toEqual([0]);
 
-    // The page appends while the picture of card 1 is loading.
+    // The page appends while the picture of entry 1 is loading.
     list.length = 6;
     placer.listChanged(3, 6);
     await vi.advanceTimersByTimeAsync(10);
-    expect(placed.map(([, index]) => index)).toEqual([0, 1]);
+    expect(placed.map(([, index]) => index)).toEqual([0]);
     await loadPictures();
     expect(placed.map(([, index]) => index)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
-  test('the picture reports while the timer is placing the same entry', async () => {
+  test('a growth while the last entry is being placed, and a second growth, ask again', async () => {
     const { list, placer, placed, loadPictures } = layout(Array(4).fill(20));
     list.length = 2;
     placer.start();
     await loadPictures();
     list.length = 4;
     placer.listChanged(2, 4);
-    await vi.advanceTimersByTimeAsync(10);
-    // Late and repeated reports of earlier pictures, and a second growth, ask again.
-    placer.pictureDone(1);
-    placer.pictureDone(1);
     placer.listChanged(2, 4);
+    await vi.advanceTimersByTimeAsync(10);
+    placer.listChanged(3, 4);
     await vi.advanceTimersByTimeAsync(10);
     await loadPictures();
     expect(placed.map(([, index]) => index)).toEqual([0, 1, 2, 3]);
   });
 
-  test('two growths within 10 ms place the new entry once', async () => {
+  test('two growths within 10 ms place the new entries once, measuring once per card', async () => {
     let measured = 0;
     const place = vi.fn();
     const length = { value: 1 };
@@ -205,29 +237,39 @@ describe('each entry exactly once, whichever trigger asks', () => {
         measured += 1;
         return 0;
       },
+      loadPicture: () => Promise.resolve(SIZE),
       place,
     });
     placer.start();
     await vi.advanceTimersByTimeAsync(0);
-    placer.pictureDone(0);
     length.value = 2;
     placer.listChanged(1, 2);
     length.value = 3;
     placer.listChanged(2, 3);
     await vi.advanceTimersByTimeAsync(20);
-    expect(place.mock.calls.map(([, index]) => index)).toEqual([0, 1]);
-    expect(measured).toBe(4);
+    expect(place.mock.calls.map(([, index]) => index)).toEqual([0, 1, 2]);
+    expect(measured).toBe(6);
+  });
+
+  test('a picture loader that throws counts as a failed picture', async () => {
+    const place = vi.fn();
+    const placer = createPlacer({ group: 2, length: () => 2, measure: () => 0, loadPicture: () => Promise.reject(new Error('gone')), place });
+    placer.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(place.mock.calls).toEqual([[0, 0, null], [0, 1, null]]);
   });
 });
 
-test('a disposed placer places nothing more, not even a measurement under way', async () => {
-  const { list, placer, placed } = layout([10, 10, 10]);
+test('a disposed placer places nothing more, not even a card whose picture is loading', async () => {
+  const { list, placer, placed, picture } = layout([10, 10, 10]);
   list.length = 1;
   placer.start();
-  await vi.advanceTimersByTimeAsync(0);
+  await picture(0);
   list.length = 3;
-  placer.pictureDone(0);
+  placer.listChanged(1, 3);
+  await vi.advanceTimersByTimeAsync(10);
   placer.dispose();
+  await picture(1);
   placer.listChanged(1, 3);
   await vi.advanceTimersByTimeAsync(100);
   expect(placed).toEqual([[0, 0]]);

@@ -1,6 +1,16 @@
-// Placing goods cards into the waterfall's columns, one at a time, each into the column that is
-// lowest at that moment. Kept free of layout so that it can be driven with made-up heights.
+// Placing goods cards into the waterfall's columns, one at a time and in list order, each into
+// the column that is lowest at that moment. A card is placed once its picture has loaded (or
+// failed), so that it arrives with its picture's box already sized; the pictures of the next few
+// entries are fetched meanwhile. Placing thus runs ahead of the screen instead of waiting for
+// pictures that a browser would only load when they come into view. Kept free of layout so that
+// it can be driven with made-up heights.
 import type { GoodsRecord } from '@/core/records';
+
+/** A loaded picture's own size; null stands for a picture that failed or is missing. */
+export interface PictureSize {
+  width: number;
+  height: number;
+}
 
 export interface PlacerOptions {
   /** Number of columns. */
@@ -9,24 +19,29 @@ export interface PlacerOptions {
   length: () => number;
   /** Height of one column box; may settle later (the layout is read after the redraw). */
   measure: (column: number) => number | Promise<number>;
-  /** Appends entry `index` to `column`. */
-  place: (column: number, index: number) => void;
+  /** Loads the picture of entry `index`; settles with its size, or null when it failed. */
+  loadPicture: (index: number) => Promise<PictureSize | null>;
+  /** Appends entry `index` to `column`, with its picture's size. */
+  place: (column: number, index: number, picture: PictureSize | null) => void;
   /** Wait after the list has grown before its first new entry is placed, in ms. */
   growDelay?: number;
+  /** Entries after the one being placed whose pictures are fetched ahead. */
+  prefetch?: number;
 }
 
 export interface Placer {
-  /** Places entry 0 (when the widget is created). */
+  /** Starts placing from entry 0 (when the widget is created). */
   start(): void;
-  /** The picture of card `index` has loaded or failed: place the entry after it. */
-  pictureDone(index: number): void;
-  /** The page replaced the list: a longer list places its first new entry after the delay. */
+  /** The page replaced the list: a longer list places its new entries after the delay. */
   listChanged(before: number, after: number): void;
   /** Stops placing (the widget has gone). */
   dispose(): void;
   /** Index of the next entry to place. */
   readonly next: number;
 }
+
+/** Enough to keep a phone's few parallel connections busy without fetching a whole page at once. */
+export const PREFETCH = 5;
 
 /** Index of the lowest column; among equal heights the first, so the leftmost wins. */
 export function lowestColumn(heights: readonly number[]): number {
@@ -53,45 +68,54 @@ export function columnMargin(group: number, proportion: number): string {
 export function createPlacer(options: PlacerOptions): Placer {
   const { group } = options;
   const growDelay = options.growDelay ?? 10;
+  const prefetch = options.prefetch ?? PREFETCH;
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const pictures = new Map<number, Promise<PictureSize | null>>();
   let next = 0;
-  // A measurement is running for entry `next`.
-  let measuring = false;
-  // The card whose picture has not reported yet; the chain goes on from it.
-  let awaiting: number | null = null;
+  let running = false;
   let disposed = false;
 
-  async function placeEntry(index: number): Promise<void> {
-    // Both triggers may ask for the same entry: only the next unplaced one goes, once.
-    if (disposed || measuring || index !== next || index >= options.length()) return;
-    measuring = true;
+  function picture(index: number): Promise<PictureSize | null> {
+    let loading = pictures.get(index);
+    if (!loading) {
+      loading = options.loadPicture(index).catch(() => null);
+      pictures.set(index, loading);
+    }
+    return loading;
+  }
+
+  // One run places entries until the list is used up; whichever trigger comes while it runs
+  // finds it running, so every entry is placed once and in order.
+  async function run(): Promise<void> {
+    if (running || disposed) return;
+    running = true;
     try {
-      const heights = await Promise.all(Array.from({ length: group }, (_, column) => options.measure(column)));
-      if (disposed) return;
-      next = index + 1;
-      awaiting = index;
-      options.place(lowestColumn(heights), index);
+      while (!disposed && next < options.length()) {
+        const index = next;
+        const end = Math.min(options.length(), index + 1 + prefetch);
+        for (let ahead = index; ahead < end; ahead += 1) void picture(ahead);
+        const size = await picture(index);
+        if (disposed || index >= options.length()) return;
+        const heights = await Promise.all(Array.from({ length: group }, (_, column) => options.measure(column)));
+        if (disposed) return;
+        next = index + 1;
+        pictures.delete(index);
+        options.place(lowestColumn(heights), index, size);
+      }
     } finally {
-      measuring = false;
+      running = false;
     }
   }
 
   return {
     start() {
-      void placeEntry(0);
-    },
-    pictureDone(index) {
-      if (index !== awaiting) return;
-      awaiting = null;
-      void placeEntry(index + 1);
+      void run();
     },
     listChanged(before, after) {
       if (after <= before) return;
       const timer = setTimeout(() => {
         timers.delete(timer);
-        // While a picture is still loading its event carries the chain on (in list order);
-        // otherwise the chain has stopped at the end of the list and picks up here.
-        if (awaiting === null) void placeEntry(next);
+        void run();
       }, growDelay);
       timers.add(timer);
     },
@@ -99,6 +123,7 @@ export function createPlacer(options: PlacerOptions): Placer {
       disposed = true;
       timers.forEach((timer) => clearTimeout(timer));
       timers.clear();
+      pictures.clear();
     },
     get next() {
       return next;

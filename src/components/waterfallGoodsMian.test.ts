@@ -2,16 +2,21 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GoodsRecord } from '@/core/records';
+import { loadPicture, type PictureInfo } from '@/platform/picture';
 import LoadMore from './loadMore.vue';
 import WaterfallGoodsMian from './waterfallGoodsMian.vue';
 
+// Pictures load when a test lets them: each address waits in line until it is answered.
+vi.mock('@/platform/picture', () => ({ loadPicture: vi.fn() }));
+const waiting: Array<{ src: string; answer: (info: PictureInfo | null) => void }> = [];
+
 // happy-dom has no layout: a column box is as high as its cards, each card 30 px of text
-// under a picture whose height is written in its address.
+// under a picture whose height is written in its address (a placeholder counts as 0).
 const CARD_TEXT = 30;
-const pictureHeight = (src: string | null): number => Number(/\/(\d+)\.png$/.exec(src ?? '')?.[1] ?? 0);
+const pictureHeight = (src: string | null | undefined): number => Number(/\/(\d+)\.png$/.exec(src ?? '')?.[1] ?? 0);
 
 function columnHeight(box: Element): number {
-  return [...box.querySelectorAll('img')].reduce((sum, img) => sum + pictureHeight(img.getAttribute('src')) + CARD_TEXT, 0);
+  return [...box.querySelectorAll('.goods-card')].reduce((sum, card) => sum + pictureHeight(card.querySelector('img')?.getAttribute('src')) + CARD_TEXT, 0);
 }
 
 function goods(heights: number[], from = 0): GoodsRecord[] {
@@ -41,25 +46,25 @@ function columns(wrapper: Wrapper): string[][] {
 
 const titles = (wrapper: Wrapper): string[] => wrapper.findAll('.goods-card__title').map((title) => title.text());
 
-/** Lets the newest card's picture report (loaded unless told otherwise). */
-async function pictureOfNewest(wrapper: Wrapper, event: 'load' | 'error' = 'load'): Promise<void> {
-  const cards = wrapper.findAll('.goods-card');
-  const newest = cards.reduce((best, card) => (Number(card.attributes('data-index')) > Number(best.attributes('data-index')) ? card : best));
-  await newest.find('img').trigger(event);
+/** Answers the picture asked for first (loaded, 100 px wide, unless told it failed). */
+async function nextPicture(outcome: 'load' | 'error' = 'load'): Promise<void> {
+  const first = waiting.shift();
+  first?.answer(outcome === 'load' ? { width: 100, height: pictureHeight(first.src) } : null);
   await settle();
 }
 
-/** Loads pictures one after the other until no further card comes. */
-async function loadAll(wrapper: Wrapper): Promise<void> {
-  for (;;) {
-    const before = wrapper.findAll('.goods-card').length;
-    await pictureOfNewest(wrapper);
-    if (wrapper.findAll('.goods-card').length === before) return;
-  }
+/** Loads pictures until none is asked for any more. */
+async function loadAll(): Promise<void> {
+  await settle();
+  while (waiting.length) await nextPicture();
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
+  waiting.length = 0;
+  // As the platform does, a missing address fails at once.
+  vi.mocked(loadPicture).mockReset();
+  vi.mocked(loadPicture).mockImplementation((src) => (src ? new Promise((answer) => waiting.push({ src, answer })) : Promise.resolve(null)));
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     const height = /\bwater_col_box_\d+\b/.test(this.className) ? columnHeight(this) : 0;
     return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: height, width: 0, height, toJSON: () => ({}) } as DOMRect;
@@ -78,32 +83,57 @@ describe('placing cards', () => {
     ['the lowest column at each moment', [100, 40, 30, 10], [[0, 3], [1, 2]]],
   ])('%s', async (_, heights, expected) => {
     const wrapper = mountList(goods(heights));
-    await settle();
-    await loadAll(wrapper);
+    await loadAll();
     expect(columns(wrapper)).toEqual(expected.map((column) => column.map((index) => `商品${index}`)));
   });
 
-  test('one card at a time: the next waits for the picture of the one before', async () => {
+  test('one card at a time, in order: a card waits for its picture and the cards before it', async () => {
     const wrapper = mountList(goods([10, 10, 10]));
     await settle();
     await vi.advanceTimersByTimeAsync(1000);
+    expect(titles(wrapper)).toEqual([]);
+    await nextPicture();
     expect(titles(wrapper)).toEqual(['商品0']);
-    await pictureOfNewest(wrapper);
+    await nextPicture();
     expect(titles(wrapper)).toEqual(['商品0', '商品1']);
+  });
+
+  test('a page is placed ahead of the screen: no card’s own picture element has to load or be seen', async () => {
+    const wrapper = mountList(goods(Array(10).fill(80)));
+    await loadAll();
+    expect(titles(wrapper)).toHaveLength(10);
+    // Every picture was asked for by the placing itself, several at once rather than one by one.
+    expect(vi.mocked(loadPicture).mock.calls.map(([src]) => src)).toEqual(goods(Array(10).fill(80)).map((record) => record.giImg));
+    expect(wrapper.findAll('img[loading="lazy"]')).toHaveLength(0);
+  });
+
+  test('cards arrive with their picture boxes sized; a failed or missing picture gets a neutral square', async () => {
+    const wrapper = mountList([...goods([120, 60]), { ...goods([1], 2)[0], giImg: '' }]);
+    await settle();
+    await nextPicture();
+    await nextPicture('error');
+    await settle();
+    const cards = wrapper.findAll('.goods-card');
+    expect(cards).toHaveLength(3);
+    expect(cards[0].find('img').attributes()).toMatchObject({ width: '100', height: '120' });
+    for (const card of cards.slice(1)) {
+      expect(card.find('img').exists()).toBe(false);
+      expect(card.find('.goods-card__picture--none').exists()).toBe(true);
+    }
   });
 
   test('a picture that fails still lets the next card be placed', async () => {
     const wrapper = mountList(goods([10, 10]));
     await settle();
-    await pictureOfNewest(wrapper, 'error');
+    await nextPicture('error');
+    await nextPicture();
     expect(titles(wrapper)).toEqual(['商品0', '商品1']);
   });
 
   test('a second page handed over as a longer list continues with entry 10, keeping the first ten', async () => {
     const first = goods([80, 120, 60, 90, 100, 70, 110, 50, 95, 85]);
     const wrapper = mountList(first);
-    await settle();
-    await loadAll(wrapper);
+    await loadAll();
     const byIndex = (): Map<string | undefined, Element> =>
       new Map(wrapper.findAll('.goods-card').map((card) => [card.attributes('data-index'), card.element]));
     const firstCards = byIndex();
@@ -113,8 +143,10 @@ describe('placing cards', () => {
     await vi.advanceTimersByTimeAsync(9);
     expect(titles(wrapper)).toHaveLength(10);
     await vi.advanceTimersByTimeAsync(1);
+    expect(waiting.map((picture) => picture.src)[0]).toBe('https://img.test/10/60.png');
+    await nextPicture();
     expect(wrapper.findAll('.goods-card').filter((card) => card.attributes('data-index') === '10')).toHaveLength(1);
-    await loadAll(wrapper);
+    await loadAll();
 
     const after = byIndex();
     // The first ten are the very same elements: nothing was rebuilt.
@@ -125,37 +157,34 @@ describe('placing cards', () => {
   test('a list grown in place by the page (as the paged list appends) continues too', async () => {
     const list = reactive(goods([50, 50]));
     const wrapper = mountList(list);
-    await settle();
-    await loadAll(wrapper);
+    await loadAll();
     // The page's reactive array changes length without a new reference.
     list.push(...goods([50], 2));
     await vi.advanceTimersByTimeAsync(9);
-    expect(titles(wrapper)).not.toContain('商品2');
+    expect(waiting).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
+    await nextPicture();
     expect(titles(wrapper)).toContain('商品2');
   });
 
-  test('each entry once when the picture event and the grown list both ask for it', async () => {
+  test('each entry once when the placing under way and the grown list both ask for it', async () => {
     const first = goods([50, 50]);
     const wrapper = mountList(first);
     await settle();
-    await pictureOfNewest(wrapper);
-    // Card 1's picture is still loading when the page appends.
+    await nextPicture();
+    // Card 1's picture is still loading when the page appends, twice.
     await wrapper.setProps({ list: [...first, ...goods([50, 50], 2)] });
+    await wrapper.setProps({ list: [...first, ...goods([50, 50, 50], 2)] });
     await vi.advanceTimersByTimeAsync(10);
-    await pictureOfNewest(wrapper);
-    // A repeated report of the same picture asks once more.
-    await wrapper.findAll('.goods-card')[1].find('img').trigger('load');
-    await settle();
-    await loadAll(wrapper);
-    expect(titles(wrapper).sort()).toEqual(['商品0', '商品1', '商品2', '商品3']);
+    await loadAll();
+    expect(titles(wrapper).sort()).toEqual(['商品0', '商品1', '商品2', '商品3', '商品4']);
+    expect(vi.mocked(loadPicture)).toHaveBeenCalledTimes(5);
   });
 
   test('a shorter list leaves the columns as they are', async () => {
     const list = goods([50, 50, 50]);
     const wrapper = mountList(list);
-    await settle();
-    await loadAll(wrapper);
+    await loadAll();
     await wrapper.setProps({ list: list.slice(0, 1) });
     await vi.advanceTimersByTimeAsync(100);
     expect(titles(wrapper)).toEqual(['商品0', '商品2', '商品1']);
@@ -194,7 +223,7 @@ describe('the card', () => {
     ['', '12.50', false],
   ])('market price %j against price %j: struck-through price shown: %s', async (marketPrice, giPrice, shown) => {
     const wrapper = mountList([record({ marketPrice, giPrice })]);
-    await settle();
+    await loadAll();
     const market = wrapper.find('s.goods-card__market');
     expect(market.exists()).toBe(shown);
     if (shown) expect(market.text()).toBe(`￥${marketPrice}`);
@@ -203,10 +232,9 @@ describe('the card', () => {
   test('shows picture, full title and the price split into integer and decimals', async () => {
     const title = '非常长的商品标题'.repeat(8);
     const wrapper = mountList([record({ giTitle: title, giPrice: 1288.5 })]);
-    await settle();
+    await loadAll();
     const picture = wrapper.find('img');
     expect(picture.attributes('src')).toBe('https://img.test/0/10.png');
-    expect(picture.attributes('loading')).toBe('lazy');
     expect(wrapper.find('.goods-card__title').text()).toBe(title);
     expect(wrapper.find('.goods-card__price').text()).toBe('￥1288.50');
     expect(wrapper.find('.goods-card__integer').text()).toBe('1288');
@@ -217,13 +245,12 @@ describe('the card', () => {
   test('labels: a row only when there are labels, each styled from its own fields', async () => {
     const label = { liId: 1, liName: '包邮', liColor: 'rgb(255, 0, 0)', liBgcolor: 'rgb(255, 255, 255)', liBdcolor: 'rgb(0, 0, 255)', liSize: 20, liRadius: '6' };
     const wrapper = mountList([record({ labelList: [] }), record({ giId: 2, labelList: [label] }), record({ giId: 3, labelList: null })], {});
-    await settle();
-    await loadAll(wrapper);
+    await loadAll();
     expect(wrapper.findAll('.goods-card')).toHaveLength(3);
     expect(wrapper.findAll('.goods-card__labels')).toHaveLength(1);
     expect(wrapper.findAll('.goods-card')[2].find('.goods-card__labels').exists()).toBe(true);
     const withLabels = mountList([record({ labelList: [label] })]);
-    await settle();
+    await loadAll();
     const shown = withLabels.find('.goods-card__label');
     expect(shown.text()).toBe('包邮');
     const style = shown.attributes('style') ?? '';
@@ -238,8 +265,7 @@ describe('the card', () => {
   test('a tap tells the page which goods, with all its fields and its index', async () => {
     const list = goods([10, 10]);
     const wrapper = mountList(list);
-    await settle();
-    await pictureOfNewest(wrapper);
+    await loadAll();
     await wrapper.findAll('button.goods-card')[1].trigger('click');
     expect(wrapper.emitted('onGoods')).toEqual([[{ ...list[1], index: 1 }]]);
   });

@@ -35,8 +35,8 @@ async function host(pullDownRefresh: boolean) {
 }
 
 /** Gives the scroller the layout happy-dom does not compute. */
-function scrollTo(scroller: HTMLElement, scrollTop: number): void {
-  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 2000 });
+function scrollTo(scroller: HTMLElement, scrollTop: number, scrollHeight = 2000): void {
+  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: scrollHeight });
   Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
   scroller.scrollTop = scrollTop;
   scroller.dispatchEvent(new Event('scroll'));
@@ -53,6 +53,19 @@ describe('page host', () => {
     const scroller = wrapper.find('.page__scroll').element as HTMLElement;
     for (const offset of [1000, 1360, 1400, 1200, 1355]) scrollTo(scroller, offset);
     expect(seen).toEqual(['scroll 1000', 'scroll 1360', 'bottom', 'scroll 1400', 'scroll 1200', 'scroll 1355', 'bottom']);
+    wrapper.unmount();
+  });
+
+  test('content that grows under a member waiting at the bottom re-arms reach-bottom for its new bottom', async () => {
+    const wrapper = await host(true);
+    const scroller = wrapper.find('.page__scroll').element as HTMLElement;
+    scrollTo(scroller, 1400); // the bottom: the next page is asked for
+    // New cards are placed below while the member stays put; one movement then reaches the new bottom.
+    scrollTo(scroller, 2400, 3000);
+    expect(seen.filter((event) => event === 'bottom')).toHaveLength(2);
+    // Moving about at that bottom is the same arrival.
+    scrollTo(scroller, 2380, 3000);
+    expect(seen.filter((event) => event === 'bottom')).toHaveLength(2);
     wrapper.unmount();
   });
 
