@@ -47,7 +47,16 @@ export async function startMallServer(env: Record<string, string> = {}): Promise
   const server = spawn('npm', ['start'], {
     cwd: new URL('..', import.meta.url).pathname,
     // The backend offers another version than the app's, so that Android phones see the update.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DB: join(dataDir, 'mall.db'), MALL_APP_VERSION: E2E_APP_VERSION, ...env },
+    // Test files log the demo member in side by side, so it keeps more sessions than a member would.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MALL_DB: join(dataDir, 'mall.db'),
+      MALL_APP_VERSION: E2E_APP_VERSION,
+      MALL_SESSIONS_PER_MEMBER: '1000',
+      ...env,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });

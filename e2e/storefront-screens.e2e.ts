@@ -55,13 +55,15 @@ const withHistory = (page: Page): Promise<unknown> =>
 describe('loading and failing', () => {
   test('on a slow network a skeleton stands in for the goods, at start and after a sort change', async () => {
     const slow = (page: Page) =>
-      page.route(/goodsApi\/get(Recom|Type)Goods/, async (route) => {
+      page.route(/\/mallcli\//, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1200));
         await route.continue();
       });
     const page = await phone.open('/', { beforeLoad: slow });
     const home = visiblePage(page);
+    // Not a header over an empty page: the cards' skeleton shows under it.
     await home.locator('.goods-skeleton').waitFor();
+    expect((await box(home.locator('.goods-skeleton'))).y).toBeLessThan(667 / 2);
     await shot(page, 'home-slow-network');
     await home.locator('section[aria-label="精品推荐"] button.goods-card').first().waitFor();
     expect(await home.locator('.goods-skeleton').count()).toBe(0);
@@ -251,16 +253,24 @@ describe('the announcement popup', () => {
 });
 
 describe('larger text', () => {
-  // Per page: the fixed header, the content that must start below it, and the controls to reach.
-  const pages: [name: string, path: string, header: string, content: string, controls: string[]][] = [
-    ['home', '/', '.head__band', '.swiper', ['.head__icon >> nth=0', '.head__search input', '.head__icon >> nth=1', '.tabbar__item >> nth=3']],
-    ['category tab', CATEGORY_TAB, '.page__navbar', '.classify__banner', ['button.classify__entry >> nth=0', '.classify__link >> nth=0', '.tabbar__item >> nth=2']],
-    ['goods list', GOODS_LIST, '.goods-list__head', 'button.goods-card', ['.page__back', '.goods-list__search', '.condition__column >> nth=0', '.condition__column >> nth=1', '.condition__column >> nth=2']],
-    ['search', SEARCH, '.search__head', '.search__history', ['.page__back', '.search__box input', 'button.search__action', '.search__trash', '.search__tag >> nth=0']],
+  // Per page: pairs of boxes that must stay one above the other (a fixed header and what starts
+  // below it, the rows inside a header), and the controls a finger must reach.
+  const pages: [name: string, path: string, stacked: [above: string, below: string][], controls: string[]][] = [
+    ['home', '/', [['.head__title', '.head__row'], ['.head__row', '.swiper'], ['.head__band', '.swiper'], ['.grid__name', '.grid__icon >> nth=5']], ['.head__icon >> nth=0', '.head__search input', '.head__icon >> nth=1', '.tabbar__item >> nth=3']],
+    ['category tab', CATEGORY_TAB, [['.page__navbar', '.classify__banner']], ['button.classify__entry >> nth=0', '.classify__link >> nth=0', '.tabbar__item >> nth=2']],
+    [
+      'goods list',
+      GOODS_LIST,
+      [['.goods-list__search .van-search__content', '.condition'], ['.goods-list__head', 'button.goods-card']],
+      ['.page__back', '.goods-list__search', '.condition__column >> nth=0', '.condition__column >> nth=1', '.condition__column >> nth=2'],
+    ],
+    ['search', SEARCH, [['.search__head', '.search__history']], ['.page__back', '.search__box input', 'button.search__action', '.search__trash', '.search__tag >> nth=0']],
   ];
+  const screens = pages.flatMap(([name, ...rest]) => [375, 320].map((width) => [name, width, ...rest] as const));
 
-  test.each(pages)('%s at twice the text size: texts double, nothing overlaps, every control is reachable', async (name, path, header, content, controls) => {
+  test.each(screens)('%s at %i px and twice the text size: texts double, nothing overlaps, every control is reachable', async (name, width, path, stacked, controls) => {
     const page = await phone.open(path, {
+      viewport: { width, height: 667 },
       beforeLoad: async (phonePage) => {
         await withHistory(phonePage);
         await setTextSize(phonePage, 2);
@@ -268,13 +278,15 @@ describe('larger text', () => {
     });
     if (name === 'home') await closeNotice(page);
     const view = visiblePage(page);
-    await view.locator(content).first().waitFor();
+    await view.locator(stacked.at(-1)![1]).first().waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('28px');
     // Texts drawn in screen units double too (a card title is 28/750 of the width).
     const cardTitle = view.locator('.goods-card__title').first();
-    if (await cardTitle.count()) expect(await cardTitle.evaluate((title) => parseFloat(getComputedStyle(title).fontSize))).toBeCloseTo(28, 0);
+    if (await cardTitle.count()) expect(await cardTitle.evaluate((title) => parseFloat(getComputedStyle(title).fontSize))).toBeCloseTo((28 / 750) * width * 2, 0);
 
-    expect((await box(view.locator(content).first())).y).toBeGreaterThanOrEqual((await box(view.locator(header).first())).bottom - 1);
+    for (const [above, below] of stacked) {
+      expect((await box(view.locator(below).first())).y, `${above} over ${below}`).toBeGreaterThanOrEqual((await box(view.locator(above).first())).bottom - 1);
+    }
     // (The loading mask of the category tab fades out first.)
     for (const control of controls) await expect.poll(() => reachable(page.locator(control)), { message: control }).toBe(true);
     if (await page.locator('.tabbar').count()) {
@@ -282,6 +294,6 @@ describe('larger text', () => {
       expect((await box(view.locator('.page__frame'))).bottom).toBeLessThanOrEqual(tabBar.y + 1);
       for (const text of await page.locator('.tabbar__text').all()) expect((await box(text)).bottom).toBeLessThanOrEqual(tabBar.bottom);
     }
-    await shot(page, `text-200-${name.replace(/\W+/g, '-')}`);
+    await shot(page, `text-200-${name.replace(/\W+/g, '-')}-${width}px`);
   });
 });

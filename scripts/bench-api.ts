@@ -6,6 +6,7 @@ import { startBareServer, type RunningServer } from './bench-servers.ts';
 
 const require = createRequire(import.meta.url);
 const autocannonBin = require.resolve('autocannon/autocannon.js');
+const WORKERS = 4;
 
 export interface ThroughputRow {
   name: string;
@@ -24,7 +25,8 @@ interface AutocannonResult {
 
 function autocannon(url: string, headers: Record<string, string>): Promise<AutocannonResult> {
   const headerArgs = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]);
-  const args = [autocannonBin, '-c', '50', '-d', '10', '-j', ...headerArgs, url];
+  // Several workers, so that reading the answers is not what limits the figures.
+  const args = [autocannonBin, '-w', String(WORKERS), '-c', '50', '-d', '10', '-j', ...headerArgs, url];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -43,10 +45,12 @@ const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 export async function benchApi(mall: RunningServer): Promise<ThroughputRow[]> {
   const recommended = `${mall.origin}/mallcli/goodsApi/getRecomGoods?${query({ page: '1', rows: '10', type: '1', classifyid: '', girecom: '1', ...sort })}`;
   const search = `${mall.origin}/mallcli/goodsApi/getSearchGoods?${query({ page: '1', rows: '10', search: '耳机', ...sort })}`;
-  const bare = await startBareServer();
+  const answer: unknown = await (await fetch(recommended)).json();
+  const bare = await startBareServer(answer);
   try {
     const runs: [string, string, Record<string, string>][] = [
       ['bare Fastify route', `${bare.origin}/`, {}],
+      ['bare Fastify, the same answer as a constant', `${bare.origin}/answer`, {}],
       ['recommended goods, page 1', recommended, {}],
       ['recommended goods, page 1 (br/gzip accepted)', recommended, BROWSER_ENCODINGS],
       ['goods search "耳机"', search, {}],

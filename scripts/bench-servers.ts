@@ -63,13 +63,18 @@ export async function startMallServer(): Promise<RunningServer> {
 const BARE_SERVER = `
 import Fastify from 'fastify';
 const app = Fastify();
+const list = JSON.parse(process.env.BARE_ANSWER ?? 'null');
 app.get('/', async () => ({ hello: 'world' }));
+app.get('/answer', async () => list);
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('bare Fastify on ' + app.server.address().port);
 `;
 
-/** A Fastify server with one route answering a small JSON object: what the framework alone costs. */
-export async function startBareServer(): Promise<RunningServer> {
-  const { child, port } = await startProcess(['--input-type=module', '-e', BARE_SERVER], {}, /bare Fastify on (\d+)/);
+/**
+ * A Fastify server with a route answering a small JSON object (what the framework alone costs)
+ * and one answering `answer`, a fixed object, with nothing behind it (what sending it costs).
+ */
+export async function startBareServer(answer: unknown): Promise<RunningServer> {
+  const { child, port } = await startProcess(['--input-type=module', '-e', BARE_SERVER], { BARE_ANSWER: JSON.stringify(answer) }, /bare Fastify on (\d+)/);
   return { origin: `http://127.0.0.1:${port}`, stop: stopper(child) };
 }

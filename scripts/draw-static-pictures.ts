@@ -367,6 +367,12 @@ function paymentPictures(): Picture[] {
     '#1677FF',
     '<text x="32" y="45" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="38" font-weight="bold" fill="#fff">支</text>',
   );
+  // The wallet balance: a gold purse with its clasp.
+  const balance = tile(
+    '#E6A23C',
+    '<rect x="13" y="20" width="38" height="28" rx="5" fill="#fff"/><path d="M17 20 L40 12 L44 20" fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>' +
+      '<rect x="36" y="29" width="15" height="10" rx="3" fill="#E6A23C"/><circle cx="42" cy="34" r="2.2" fill="#fff"/>',
+  );
   const zeo =
     '<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">' +
     '<defs><linearGradient id="z" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb347"/><stop offset="1" stop-color="#ff7a1a"/></linearGradient></defs>' +
@@ -378,6 +384,7 @@ function paymentPictures(): Picture[] {
     '<rect x="14.5" y="14.5" width="2.6" height="2.6" fill="#666"/><rect x="18.9" y="18.9" width="2.6" height="2.6" fill="#666"/>' +
     '<rect x="14.5" y="18.9" width="2.6" height="2.6" fill="#666"/><rect x="18.9" y="14.5" width="2.6" height="2.6" fill="#666"/>');
   return [
+    { file: 'pay/icon_pay_lq.png', width: 64, height: 64, svg: balance },
     { file: 'pay/icon_pay_wx.png', width: 64, height: 64, svg: wechat },
     { file: 'pay/icon_pay_zfb.png', width: 64, height: 64, svg: alipay },
     { file: 'zeo_logo.png', width: 128, height: 128, svg: zeo },

@@ -132,23 +132,26 @@ export interface DeviceInfo {
   version: string;
 }
 
-/** A member keeps at most this many live sessions; a new login ends the oldest beyond it. */
-export const MAX_SESSIONS_PER_MEMBER = 5;
+export interface SessionRules {
+  ttlHours: number;
+  /** A member keeps at most this many live sessions; a new login ends the oldest beyond it. */
+  perMember: number;
+}
 
 /** Starts a session for the member and returns its token (32 random bytes, hex). */
-export function createSession(db: Db, uiId: number, ttlHours: number, device: DeviceInfo, now = Date.now()): string {
+export function createSession(db: Db, uiId: number, rules: SessionRules, device: DeviceInfo, now = Date.now()): string {
   const token = randomBytes(32).toString('hex');
   const start = db.transaction(() => {
     db.prepare('DELETE FROM session WHERE expires_at <= ?').run(now);
     db.prepare(
       `INSERT INTO session (token_hash, ui_id, created_at, expires_at, model, brand, deviceid, platform, version)
        VALUES (@hash, @uiId, @now, @expires, @model, @brand, @deviceid, @platform, @version)`,
-    ).run({ hash: tokenHash(token), uiId, now, expires: now + ttlHours * 3_600_000, ...device });
+    ).run({ hash: tokenHash(token), uiId, now, expires: now + rules.ttlHours * 3_600_000, ...device });
     // rowid breaks ties between sessions started in the same millisecond.
     db.prepare(
       `DELETE FROM session WHERE ui_id = @uiId AND rowid NOT IN (
          SELECT rowid FROM session WHERE ui_id = @uiId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
-    ).run({ uiId, keep: MAX_SESSIONS_PER_MEMBER });
+    ).run({ uiId, keep: rules.perMember });
   });
   start.immediate();
   return token;

@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { cacheStatements, type Db } from './db.ts';
+import { cacheStatements, remember, type Db } from './db.ts';
 
 let db: Db;
 beforeEach(() => {
@@ -58,5 +61,44 @@ describe('statement cache', () => {
     db.transaction(() => [4, 5, 6].forEach(insert))();
     expect(() => db.transaction(() => [7, 7].forEach(insert))()).toThrow(/UNIQUE/);
     expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 6 });
+  });
+});
+
+describe('remembered values', () => {
+  const names = (from: Db) => () => (from.prepare('SELECT name FROM t ORDER BY id').all() as { name: string }[]).map((row) => row.name);
+
+  test('are computed once while the database is unchanged, and per key', () => {
+    let computed = 0;
+    const count = () => ++computed;
+    expect([remember(db, 'a', count), remember(db, 'a', count), remember(db, 'b', count)]).toEqual([1, 1, 2]);
+  });
+
+  test.each([
+    ['an insert', "INSERT INTO t VALUES (4, 'd')"],
+    ['an update', "UPDATE t SET name = 'z' WHERE id = 1"],
+    ['a delete', 'DELETE FROM t WHERE id = 2'],
+  ])('are forgotten after %s through the same connection', (_, write) => {
+    const before = remember(db, 'names', names(db));
+    db.prepare(write).run();
+    expect(remember(db, 'names', names(db))).not.toEqual(before);
+    expect(remember(db, 'names', names(db))).toEqual(names(db)());
+  });
+
+  test('are forgotten after another connection commits', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavelo-remember-'));
+    const file = join(dir, 'mall.db');
+    const reader = cacheStatements(new Database(file));
+    const writer = new Database(file);
+    try {
+      reader.pragma('journal_mode = WAL');
+      reader.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'a');");
+      expect(remember(reader, 'names', names(reader))).toEqual(['a']);
+      writer.prepare("INSERT INTO t VALUES (2, 'b')").run();
+      expect(remember(reader, 'names', names(reader))).toEqual(['a', 'b']);
+    } finally {
+      writer.close();
+      reader.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -72,6 +72,40 @@ export function cacheStatements(db: Db): Db {
   return db;
 }
 
+/** The database's state: changes whenever this connection writes a row or another one commits. */
+function stateOf(db: Db): string {
+  const changes = db.prepare<{ changes: number }>('SELECT total_changes() AS changes').get()?.changes;
+  const version = db.prepare<{ data_version: number }>('PRAGMA data_version').get()?.data_version;
+  return `${changes}:${version}`;
+}
+
+interface Remembered {
+  state: string;
+  values: Map<string, unknown>;
+}
+
+const REMEMBERED_LIMIT = 500;
+const remembered = new WeakMap<Db, Remembered>();
+
+/**
+ * The value `compute` gives for `key`, computed once while the database stays unchanged: any
+ * write, by this server or another process, forgets every value. Meant for answers that are the
+ * same for everyone (goods lists); the value is shared, so callers must not change it.
+ */
+export function remember<T>(db: Db, key: string, compute: () => T): T {
+  const state = stateOf(db);
+  let memory = remembered.get(db);
+  if (memory === undefined || memory.state !== state) {
+    memory = { state, values: new Map() };
+    remembered.set(db, memory);
+  }
+  if (memory.values.has(key)) return memory.values.get(key) as T;
+  const value = compute();
+  memory.values.set(key, value);
+  if (memory.values.size > REMEMBERED_LIMIT) memory.values.delete(memory.values.keys().next().value as string);
+  return value;
+}
+
 function isSeeded(db: Db): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
 }

@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
-import { COMPRESS_THRESHOLD } from './delivery.ts';
+import { COMPRESS_THRESHOLD, rememberingCompressor } from './delivery.ts';
 
 // A built app in miniature: a page, a hashed script with its .br and .gz, a picture of its own.
 const script = `console.log(${JSON.stringify('商品'.repeat(400))});`;
@@ -91,4 +91,19 @@ describe('API answers', () => {
     });
     expect(response.json()).toMatchObject({ flag: false });
   });
+});
+
+test('the remembering compressor compresses each distinct answer once, and a changed one afresh', () => {
+  const inputs: string[] = [];
+  const compress = rememberingCompressor((input) => {
+    inputs.push(input.toString());
+    return gzipSync(input);
+  });
+  const list = Buffer.from(JSON.stringify({ flag: true, data: ['商品A', '商品B'] }));
+  const changed = Buffer.from(JSON.stringify({ flag: true, data: ['商品A', '商品C'] }));
+  const first = compress(list);
+  expect(compress(Buffer.from(list))).toBe(first);
+  expect(gunzipSync(compress(changed)).toString()).toBe(changed.toString());
+  expect(gunzipSync(first).toString()).toBe(list.toString());
+  expect(inputs).toEqual([list.toString(), changed.toString()]);
 });

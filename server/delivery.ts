@@ -1,13 +1,46 @@
 // How answers travel: compressed where it pays, and cached as long as their address allows.
+import zlib from 'node:zlib';
 import type { FastifyCompressOptions } from '@fastify/compress';
 import type { SetHeadersResponse } from '@fastify/static';
 
 /** Below this many bytes compressing costs more than it saves. */
 export const COMPRESS_THRESHOLD = 1024;
 
+type Compress = (input: Buffer, options?: zlib.BrotliOptions | zlib.ZlibOptions) => Buffer;
+
+const REMEMBERED_OUTPUTS = 256;
+// Answers up to this size are compressed in one call on the main thread (and remembered); larger
+// ones stream through the thread pool, so that one big answer does not hold up the others.
+const SYNC_COMPRESS_BYTES = 16 * 1024;
+
+/**
+ * A compressor that keeps its latest outputs by input: the busy lists go out byte for byte the
+ * same to every member, and compressing them again would cost more than the rest of the answer.
+ * Keyed by the bytes themselves, so a changed answer is always compressed afresh.
+ */
+export function rememberingCompressor(compress: Compress): Compress {
+  const outputs = new Map<string, Buffer>();
+  return (input, options) => {
+    if (input.length > SYNC_COMPRESS_BYTES) return compress(input, options);
+    const key = input.toString('latin1');
+    const known = outputs.get(key);
+    if (known !== undefined) return known;
+    const output = compress(input, options);
+    outputs.set(key, output);
+    if (outputs.size > REMEMBERED_OUTPUTS) outputs.delete(outputs.keys().next().value as string);
+    return output;
+  };
+}
+
 export const COMPRESSION: FastifyCompressOptions = {
   encodings: ['br', 'gzip'],
   threshold: COMPRESS_THRESHOLD,
+  syncThreshold: SYNC_COMPRESS_BYTES,
+  zlib: {
+    ...zlib,
+    brotliCompressSync: rememberingCompressor(zlib.brotliCompressSync),
+    gzipSync: rememberingCompressor(zlib.gzipSync),
+  },
   // Compressed request bodies are not accepted: a small upload could unpack to gigabytes.
   globalDecompression: false,
 };

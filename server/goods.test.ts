@@ -243,3 +243,22 @@ test.each([
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a goods withdrawn or repriced leaves the lists at once', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavelo-lists-'));
+  const dbPath = join(dir, 'mall.db');
+  const server = await buildServer({ dbPath });
+  const writer = new Database(dbPath);
+  const firstPage = () => data<GoodsRecord[]>(server, 'goodsApi/getTypeGoods', { page: '1', rows: '10', type: '1', ...composite });
+  try {
+    const [top, second] = await firstPage();
+    writer.prepare('UPDATE goods SET gi_state = 0 WHERE gi_id = ?').run(top.giId);
+    expect(ids(await firstPage())).not.toContain(top.giId);
+    writer.prepare('UPDATE goods SET gi_price = 1 WHERE gi_id = ?').run(second.giId);
+    expect((await firstPage()).find((g) => g.giId === second.giId)?.giPrice).toBe('0.01');
+  } finally {
+    writer.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildServer } from './app.ts';
-import { HashBusyError, hashPassword, MAX_SESSIONS_PER_MEMBER, needsRehash, verifyPassword } from './auth.ts';
+import { HashBusyError, hashPassword, needsRehash, verifyPassword } from './auth.ts';
 import { openDatabase, type Db } from './db.ts';
 import { loadSettings } from './settings.ts';
 import { call, login } from './test-helpers.ts';
@@ -157,9 +157,9 @@ describe('sessions', () => {
   });
   afterAll(() => server.done());
 
-  test(`a member keeps the newest ${MAX_SESSIONS_PER_MEMBER} sessions; older tokens answer 1005`, async () => {
+  test('a member keeps the newest 5 sessions; older tokens answer 1005', async () => {
     const tokens: string[] = [];
-    for (let index = 0; index <= MAX_SESSIONS_PER_MEMBER; index++) tokens.push((await login(server.app)).token);
+    for (let index = 0; index < 6; index++) tokens.push((await login(server.app)).token);
     expect(await memberCall(server.app, tokens[0])).toEqual(NOT_LOGGED_IN);
     for (const token of tokens.slice(1)) expect((await memberCall(server.app, token)).flag).toBe(true);
   });

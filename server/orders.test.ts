@@ -48,6 +48,7 @@ beforeAll(async () => {
     `INSERT INTO member (ui_id, ui_uc, ui_phone, ui_nickname, ui_avatarurl, ui_pwd, create_time)
      VALUES (20999, '13900009999', '13900009999', '旁人', '', ?, '2026-01-01 00:00:00')`,
   ).run(await hashPassword('654321'));
+  db.prepare("INSERT INTO upload (file_name, ui_id, bytes, created_at) VALUES (?, 20999, 100, 0)").run(`${'c'.repeat(32)}.png`);
   ({ token } = await login(app));
   ({ token: otherToken } = await login(app, '13900009999', '654321'));
 });
@@ -190,9 +191,11 @@ describe('cancelling and reviewing', () => {
   test('a goods row is reviewed once, with its pictures, and the review shows on the goods', async () => {
     const entry = await entryIn('received', true, (candidate) => candidate.goodsList.some((row) => row.commentState === 3));
     const row = entry.goodsList.find((goods) => goods.commentState === 3)!;
+    const [first, second] = ['a', 'b'].map((letter) => `${letter.repeat(32)}.png`);
+    for (const name of [first, second]) db.prepare('INSERT INTO upload (file_name, ui_id, bytes, created_at) VALUES (?, 10001, 100, 0)').run(name);
     const pictures = JSON.stringify([
-      { status: 'success', message: '上传成功', url: '/mallcli/upload/comment/a.png', fileUrl: 'blob:http://phone/1' },
-      { status: 'success', message: '上传成功', url: '/mallcli/upload/comment/b.png', fileUrl: 'blob:http://phone/2' },
+      { status: 'success', message: '上传成功', url: `/mallcli/uploads/${first}`, fileUrl: 'blob:http://phone/1' },
+      { status: 'success', message: '上传成功', url: `/mallcli/uploads/${second}`, fileUrl: 'blob:http://phone/2' },
     ]);
     const review = (ciImgs: string) =>
       call(app, 'orderApi/setCommentOrder', { ogId: String(row.ogId), gsId: String(row.giId), ciNum: '3.5', ciMsg: '物流快 & 质量好 #推荐 😀', ciImgs }, { method: 'POST', token });
@@ -200,7 +203,7 @@ describe('cancelling and reviewing', () => {
     expect((await review('[]')).body).toMatchObject({ flag: false, message: '该商品已评价' });
     const reviews = await data<{ ciNum: number; ciMsg: string; ciImgs: string | null }[]>(app, 'goodsApi/getCommentGoods', { giId: String(row.giId), page: '1', rows: '20' });
     expect(reviews[0]).toMatchObject({ ciNum: 3.5, ciMsg: '物流快 & 质量好 #推荐 😀' });
-    expect(JSON.parse(reviews[0].ciImgs ?? '[]')).toEqual([{ url: '/mallcli/upload/comment/a.png' }, { url: '/mallcli/upload/comment/b.png' }]);
+    expect(JSON.parse(reviews[0].ciImgs ?? '[]')).toEqual([{ url: `/mallcli/uploads/${first}` }, { url: `/mallcli/uploads/${second}` }]);
   });
 
   test.each([
@@ -208,6 +211,8 @@ describe('cancelling and reviewing', () => {
     ['a rating off the half steps', '4.3', '[]', '参数错误：ciNum'],
     ['seven pictures', '5', JSON.stringify(Array.from({ length: 7 }, (_, i) => ({ url: `/p/${i}.png` }))), '最多上传6张图片'],
     ['a script address', '5', JSON.stringify([{ url: 'javascript:alert(1)' }]), '参数错误：ciImgs'],
+    ['a picture of another site', '5', JSON.stringify([{ url: 'https://elsewhere.example/x.png' }]), '参数错误：ciImgs'],
+    ["another member's upload", '5', JSON.stringify([{ url: `/mallcli/uploads/${'c'.repeat(32)}.png` }]), '参数错误：ciImgs'],
   ])('a review with %s is refused', async (_name, ciNum, ciImgs, message) => {
     const entry = await entryIn('received', false, (candidate) => candidate.goodsList.some((row) => row.commentState === 3));
     const row = entry.goodsList.find((goods) => goods.commentState === 3)!;

@@ -3,6 +3,8 @@
 export interface Settings {
   /** How long a login token stays valid. */
   tokenTtlHours: number;
+  /** Live sessions a member keeps; the oldest end when a login makes one more. */
+  sessionsPerMember: number;
   /** Login password given to the demo member when a new database is seeded. */
   demoPassword: string;
   /** Trade password (six digits) given to the demo member when a new database is seeded. */
@@ -99,6 +101,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`MALL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   return {
     tokenTtlHours: positiveNumber('MALL_TOKEN_TTL_HOURS', env.MALL_TOKEN_TTL_HOURS, 72),
+    sessionsPerMember: Math.floor(positiveNumber('MALL_SESSIONS_PER_MEMBER', env.MALL_SESSIONS_PER_MEMBER, 5)),
     demoPassword,
     demoTradePassword,
     demoDeviceCheck: deviceCheckRaw === '1',

@@ -2,10 +2,12 @@
 import type { Api } from '../api.ts';
 import { fail, ok } from '../api.ts';
 import { localTime } from '../checkout/clock.ts';
+import type { Db } from '../db.ts';
 import { AFTERMARKET_STATE, COMMENT_STATE } from '../checkout/states.ts';
 import { FieldError, int, invalid, text, type Fields } from '../fields.ts';
 import { ORDER_NOT_FOUND, shopOrderOf } from '../orders/read.ts';
 import { AFTERMARKET_MODEL, refusalOf } from '../orders/states.ts';
+import { isOwnUpload } from './upload.ts';
 
 export const REASON_MIN = 21;
 export const REASON_MAX = 120;
@@ -27,8 +29,8 @@ interface AfterSalesRow {
 /** Characters as a member counts them: an emoji is one. */
 const length = (value: string) => [...value].length;
 
-/** The pictures of a review: addresses on this server or on the web, at most six. */
-function reviewPictures(fields: Fields): { url: string }[] {
+/** The pictures of a review: at most six, each one the member uploaded. */
+function reviewPictures(db: Db, memberId: number, fields: Fields): { url: string }[] {
   let list: unknown;
   try {
     list = JSON.parse(text(fields, 'ciImgs') || '[]');
@@ -39,8 +41,9 @@ function reviewPictures(fields: Fields): { url: string }[] {
   if (list.length > REVIEW_PICTURES_MAX) throw new FieldError(`最多上传${REVIEW_PICTURES_MAX}张图片`);
   return list.map((item: unknown) => {
     const url = typeof item === 'object' && item !== null ? (item as { url?: unknown }).url : undefined;
-    // Only the stored address is kept; a local path of the phone means nothing to others.
-    if (typeof url !== 'string' || url.length > 500 || !(/^\/(?!\/)/.test(url) || /^https?:\/\//i.test(url))) throw invalid('ciImgs');
+    // Only the stored address is kept; a local path of the phone means nothing to others, and
+    // an address of somebody else's picture (or of another site) is not the member's to show.
+    if (typeof url !== 'string' || !isOwnUpload(db, memberId, url)) throw invalid('ciImgs');
     return { url };
   });
 }
@@ -116,7 +119,7 @@ export function registerAfterSales(api: Api): void {
     const halves = halfStars(fields);
     const message = text(fields, 'ciMsg');
     if (length(message) > REVIEW_TEXT_MAX) return fail(`评价内容不能超过${REVIEW_TEXT_MAX}字`);
-    const pictures = reviewPictures(fields);
+    const pictures = reviewPictures(db, memberId, fields);
     const row = db
       .prepare<{ os_id: number; gi_id: number; goods_specs: string; comment_state: number }>(
         `SELECT g.os_id, g.gi_id, g.goods_specs, g.comment_state FROM order_goods g JOIN order_info o ON o.oi_id = g.oi_id

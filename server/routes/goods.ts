@@ -1,7 +1,7 @@
 // goodsApi: the goods lists of the storefront.
 import type { Api } from '../api.ts';
 import { ok } from '../api.ts';
-import type { Db } from '../db.ts';
+import { remember, type Db } from '../db.ts';
 import { int, optionalId, optionalInt, paging, text, type Fields, type Paging } from '../fields.ts';
 
 export interface GoodsRow {
@@ -110,7 +110,13 @@ function goodsType(fields: Fields): number {
 const GOODS_COLUMNS = `g.gi_id, g.gi_title, g.gi_img, g.gi_price, g.market_price, g.ti_type, g.gi_recom, g.gi_sales,
        g.shop_id, g.brand_id, g.classify_aid, g.classify_bid, g.classify_cid, g.create_time`;
 
+/** A page of goods; the same for every member, so it is remembered until the database changes. */
 function listGoods(db: Db, filter: GoodsFilter, order: Order, page: Pick<Paging, 'rows' | 'offset'>): GoodsRecord[] {
+  const key = JSON.stringify(['goods', filter, order, page.rows, page.offset]);
+  return remember(db, key, () => readGoods(db, filter, order, page));
+}
+
+function readGoods(db: Db, filter: GoodsFilter, order: Order, page: Pick<Paging, 'rows' | 'offset'>): GoodsRecord[] {
   const where = ['g.gi_state = 1'];
   const params: Record<string, string | number> = { rows: page.rows, offset: page.offset };
   if (filter.type !== undefined) {

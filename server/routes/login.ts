@@ -68,7 +68,7 @@ function trustDevice(db: Db, memberId: number, deviceid: string, now: number): v
 }
 
 function startSession(db: Db, settings: Settings, memberId: number, device: DeviceInfo): Envelope {
-  const token = createSession(db, memberId, settings.tokenTtlHours, device);
+  const token = createSession(db, memberId, { ttlHours: settings.tokenTtlHours, perMember: settings.sessionsPerMember }, device);
   return ok({ usid: memberId, token }, '登录成功');
 }
 
