@@ -16,7 +16,8 @@ async function openSlow(path: string): Promise<Page> {
       });
       // Layout shifts of the whole visit, as Lighthouse counts them (none right after input).
       void page.addInitScript(() => {
-        const shifts = ((window as unknown as { __shifts: number[] }).__shifts = []);
+        const shifts: number[] = [];
+        (window as unknown as { __shifts: number[] }).__shifts = shifts;
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
             if (!entry.hadRecentInput) shifts.push(entry.value);
