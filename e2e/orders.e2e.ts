@@ -100,10 +100,12 @@ describe('user centre and order list', () => {
 
   test('an unpaid order is paid from the list with the wallet', async () => {
     const page = await openAs('pages-user/pages/order/order_list?current=1');
-    const card = cards(page).first();
+    // The cheapest unpaid order, which the demo balance covers.
+    const [unpaid] = (await api<(Entry & { payAmt: string })[]>('orderApi/getInfoOrder', { type: 'DFK', page: '1', rows: '20' })).sort(
+      (a, b) => Number(a.payAmt) - Number(b.payAmt),
+    );
+    const card = cards(page).filter({ hasText: unpaid.oiNo });
     await card.waitFor();
-    const number = (await card.locator('.order-list__no').textContent())!.replace('NO：', '');
-    const unpaid = (await api<Entry[]>('orderApi/getInfoOrder', { type: 'DFK', page: '1', rows: '20' })).find((entry) => entry.oiNo === number)!;
     await card.getByRole('button', { name: '立即支付' }).click();
     await expect.poll(() => route(page)).toBe('pages-pay/pages/pay_index');
     await front(page).getByRole('button', { name: '余额支付' }).click();
@@ -126,7 +128,7 @@ describe('receipt, review and after-sales', () => {
 
     await front(page).locator('.van-tab', { hasText: '已完成' }).click();
     const received = cards(page).filter({ hasText: title }).first();
-    await received.getByRole('button', { name: '去评价' }).first().click();
+    await received.getByRole('button', { name: '去评价', exact: true }).first().click();
     await expect.poll(() => route(page)).toBe('pages-user/pages/order/order_comment');
     expect(await front(page).locator('.comment__title').textContent()).toBe(title);
     await front(page).locator('input[type=file]').setInputFiles([
@@ -136,7 +138,7 @@ describe('receipt, review and after-sales', () => {
     await expect.poll(() => front(page).locator('.van-uploader__preview').count()).toBe(2);
     await expect.poll(() => front(page).locator('.van-uploader__mask').count(), { timeout: 10000 }).toBe(0);
     const words = '包装完好 & 发货快 #好评 100% "值得" 😀';
-    await front(page).getByLabel('评价内容').fill(words);
+    await front(page).locator('textarea').fill(words);
     await front(page).getByRole('button', { name: '提交评价' }).click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('评价成功');
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages-user/pages/order/order_list');
@@ -160,7 +162,7 @@ describe('receipt, review and after-sales', () => {
     await expect.poll(() => front(page).locator('.page__title').textContent()).toBe('申请退款');
     await front(page).getByRole('button', { name: '提交申请' }).click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('请输入申请原因');
-    await front(page).getByLabel('申请原因').fill('下单时地址填错了，商品还没有发出，请帮我退款，谢谢商家！');
+    await front(page).locator('textarea').fill('下单时地址填错了，商品还没有发出，请帮我退款，谢谢商家！');
     await front(page).getByRole('button', { name: '提交申请' }).click();
     await confirmDialog(page, '是否确认申请退款？').click();
     await expect.poll(() => route(page), { timeout: 6000 }).toBe('pages-user/pages/order/order_list');
@@ -171,7 +173,7 @@ describe('receipt, review and after-sales', () => {
     await asked.getByRole('button', { name: '售后详情' }).click();
     await expect.poll(() => route(page)).toBe('pages-user/pages/order/order_aftermarket_msg');
     await expect.poll(() => front(page).textContent()).toContain('处理状态：待处理');
-    expect(await front(page).getByLabel('申请原因').inputValue()).toContain('下单时地址填错了');
+    expect(await front(page).locator('textarea').inputValue()).toContain('下单时地址填错了');
   });
 
   test('the footprints are cleared after the question', async () => {
