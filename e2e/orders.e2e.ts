@@ -88,7 +88,7 @@ describe('user centre and order list', () => {
       await shortcuts.nth(index).click();
       await expect.poll(() => route(page)).toBe('pages-user/pages/order/order_list');
       await expect.poll(() => front(page).locator('.van-tab--active').textContent()).toBe(tab);
-      await expect.poll(() => cards(page).count(), tab).toBe(badges[index]);
+      await expect.poll(() => cards(page).count(), { message: tab }).toBe(badges[index]);
       await page.goBack();
       await expect.poll(() => route(page)).toBe('pages/user/index');
     }
