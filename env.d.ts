@@ -15,6 +15,8 @@ interface BuildSettings {
   adWallUnitId: string;
   /** The reference server's demo advert provider stands in for a host's advert service. */
   adDemoProvider: boolean;
+  /** Origins besides the backend's that may serve installation packages, separated by commas. */
+  updateOrigins: string;
 }
 
 declare const __APP_CONFIG__: BuildSettings;

@@ -22,6 +22,7 @@ const settings: BuildSettings = {
   adRewardUnitId: env.AD_REWARD_UNIT_ID ?? 'adunit-reward-demo',
   adWallUnitId: env.AD_WALL_UNIT_ID ?? 'adunit-wall-demo',
   adDemoProvider: (env.AD_DEMO_PROVIDER ?? '1') !== '0',
+  updateOrigins: env.UPDATE_ORIGINS ?? '',
 };
 
 /**

@@ -21,6 +21,7 @@ export default defineConfig({
       defaultCropImage: '/static/logo.png',
       adRewardUnitId: 'test-reward',
       adWallUnitId: 'test-wall',
+      updateOrigins: 'https://download.test',
       adDemoProvider: false,
     }),
     __APP_VERSION__: JSON.stringify('1.0.0'),

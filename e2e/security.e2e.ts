@@ -104,6 +104,30 @@ describe('the content security policy', () => {
   });
 });
 
+describe('the update download', () => {
+  test('a package whose bytes were changed on the way is not installed, and the member is told', async () => {
+    const page = await phone.open('/', {
+      baseURL: server.baseURL,
+      userAgent: ANDROID,
+      // Someone on the way swaps the package for other bytes of the same size.
+      beforeLoad: (opening) =>
+        void opening.route('**/mallcli/app/*.apk', async (route) => {
+          const real = await route.fetch();
+          const body = Buffer.from(await real.body());
+          body[body.length - 1] ^= 0xff;
+          await route.fulfill({ response: real, body });
+        }),
+    });
+    await page.locator('[aria-label="关闭公告"]').click();
+    await page.locator('.update__now').click();
+    await expect.poll(() => page.getByText('安装包校验失败，已取消更新').isVisible()).toBe(true);
+    expect(await page.getByText('更新成功，确定现在安装吗？').isVisible()).toBe(false);
+    // The prompt gives its buttons back, so the member can postpone.
+    await page.locator('.update__later').click();
+    await expect.poll(() => page.locator('.update__heading').isVisible()).toBe(false);
+  });
+});
+
 describe('the viewport', () => {
   test('lets members zoom', async () => {
     const page = await phone.open('/', { baseURL: server.baseURL });

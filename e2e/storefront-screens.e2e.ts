@@ -55,13 +55,15 @@ const withHistory = (page: Page): Promise<unknown> =>
 describe('loading and failing', () => {
   test('on a slow network a skeleton stands in for the goods, at start and after a sort change', async () => {
     const slow = (page: Page) =>
-      page.route(/goodsApi\/get(Recom|Type)Goods/, async (route) => {
+      page.route(/\/mallcli\//, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1200));
         await route.continue();
       });
     const page = await phone.open('/', { beforeLoad: slow });
     const home = visiblePage(page);
+    // Not a header over an empty page: the cards' skeleton shows under it.
     await home.locator('.goods-skeleton').waitFor();
+    expect((await box(home.locator('.goods-skeleton'))).y).toBeLessThan(667 / 2);
     await shot(page, 'home-slow-network');
     await home.locator('section[aria-label="精品推荐"] button.goods-card').first().waitFor();
     expect(await home.locator('.goods-skeleton').count()).toBe(0);

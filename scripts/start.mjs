@@ -13,7 +13,7 @@ function newestChange(path) {
 }
 
 // The build settings are compiled in: a build made with other settings is stale too.
-const SETTINGS = ['MALL_ORIGIN', 'PAY_WEB_ORIGIN', 'OPERATOR_NAME', 'OPERATOR_FILING', 'OPERATOR_SUPPORT', 'DEFAULT_AVATAR', 'DEFAULT_CROP_IMAGE', 'AD_REWARD_UNIT_ID', 'AD_WALL_UNIT_ID', 'AD_DEMO_PROVIDER'];
+const SETTINGS = ['MALL_ORIGIN', 'PAY_WEB_ORIGIN', 'OPERATOR_NAME', 'OPERATOR_FILING', 'OPERATOR_SUPPORT', 'DEFAULT_AVATAR', 'DEFAULT_CROP_IMAGE', 'AD_REWARD_UNIT_ID', 'AD_WALL_UNIT_ID', 'AD_DEMO_PROVIDER', 'UPDATE_ORIGINS'];
 const settings = JSON.stringify(SETTINGS.map((name) => process.env[name] ?? null));
 const settingsFile = join(root, 'dist', '.build-settings.json');
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildServer } from './app.ts';
@@ -135,11 +136,13 @@ describe('app configuration and the installation package', () => {
     expect(config).toEqual({
       ca_version_name: '1.0.0',
       ca_url: '/mallcli/app/tavelo-1.0.0.apk',
+      ca_sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
       ca_message: expect.any(String),
       ca_force: 0,
     });
     const download = await app.inject({ method: 'GET', url: String(config.ca_url) });
     expect(download.statusCode).toBe(200);
+    expect(createHash('sha256').update(download.rawPayload).digest('hex')).toBe(config.ca_sha256);
     expect(download.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(Number(download.headers['content-length'])).toBe(download.rawPayload.length);
     expect(download.rawPayload.length).toBeGreaterThan(2048);
@@ -157,7 +160,9 @@ describe('app configuration and the installation package', () => {
     try {
       const config = await data<Record<string, unknown>>(other, 'configApi/getAppConfig', { caId: '1001' });
       expect(config).toMatchObject({ ca_version_name: '1.2.0', ca_force: 1, ca_url: '/mallcli/app/tavelo-1.2.0.apk' });
-      expect((await other.inject({ url: '/mallcli/app/tavelo-1.2.0.apk' })).statusCode).toBe(200);
+      const download = await other.inject({ url: '/mallcli/app/tavelo-1.2.0.apk' });
+      expect(download.statusCode).toBe(200);
+      expect(createHash('sha256').update(download.rawPayload).digest('hex')).toBe(config.ca_sha256);
       expect((await other.inject({ url: '/mallcli/app/tavelo-1.0.0.apk' })).statusCode).toBe(404);
     } finally {
       await other.close();

@@ -73,6 +73,11 @@ export function demoPackage(version: string): Buffer {
   return Buffer.concat(chunks).subarray(0, PACKAGE_SIZE);
 }
 
+/** SHA-256 (hex) of the demo package of a version, as the app configuration announces it. */
+export function packageDigest(version: string): string {
+  return createHash('sha256').update(demoPackage(version)).digest('hex');
+}
+
 export function registerPictures(app: FastifyInstance, settings: Settings): void {
   app.get<{ Params: { kind: string; file: string } }>('/mallcli/pictures/:kind/:file', async (request, reply) => {
     const svg = pictureSvg(request.params.kind, request.params.file);

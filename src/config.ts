@@ -25,4 +25,9 @@ export const config = {
   adRewardUnitId: settings.adRewardUnitId,
   adWallUnitId: settings.adWallUnitId,
   adDemoProvider: settings.adDemoProvider,
+  /** Further origins that may serve installation packages (the backend's own always may). */
+  updateOrigins: settings.updateOrigins
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
 };

@@ -2,7 +2,7 @@
 import type { Api } from '../api.ts';
 import { fail, ok } from '../api.ts';
 import { int, text } from '../fields.ts';
-import { packagePath } from '../pictures.ts';
+import { packageDigest, packagePath } from '../pictures.ts';
 
 interface CategoryRow {
   ci_id: number;
@@ -101,6 +101,8 @@ export function registerConfig(api: Api): void {
     return ok({
       ca_version_name: settings.appVersion,
       ca_url: packagePath(settings.appVersion),
+      // The app installs the package only when its bytes have this SHA-256 (hex).
+      ca_sha256: packageDigest(settings.appVersion),
       ca_message: APP_MESSAGE,
       ca_force: settings.appForce,
     });

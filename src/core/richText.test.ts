@@ -62,6 +62,9 @@ describe('sanitizeHtml', () => {
     ['a video from a data: address', '<video src="data:video/mp4;base64,AAAA"></video>', 'video', 'src'],
     ['a video from a path', '<video src="/v.mp4"></video>', 'video', 'src'],
     ['a style that runs script', '<span style="width: expression(alert(1))">x</span>', 'span', 'style'],
+    ['a link that only begins like a web address', '<a href="httpx://example.com">x</a>', 'a', 'href'],
+    ['an overlay of links over the whole screen', '<a href="https://evil.test" style="position:fixed;inset:0;z-index:9999">x</a>', 'a', 'style'],
+    ['a remote background picture', '<p style="background-image: url(https://tracker.test/p.gif)">x</p>', 'p', 'style'],
   ])('removes %s but keeps the element', (_, html, tag, attribute) => {
     const element = parse(html).querySelector(tag);
     expect(element).not.toBeNull();
@@ -73,6 +76,25 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('祝您购物愉快！');
     expect(out).toContain('src="/mallcli/pictures/essay/missing"');
     expect(out).not.toContain('onerror');
+  });
+
+  test.each([
+    ['colours, type, alignment and margins stay', 'color: #f00; background-color: rgb(255, 240, 240); font-size: 16px; font-weight: bold; text-align: center; margin: 0 auto', 'color: #f00; background-color: rgb(255, 240, 240); font-size: 16px; font-weight: bold; text-align: center; margin: 0 auto'],
+    ['names in capitals and loose spacing', 'COLOR :  red ;Text-Align:right', 'color: red; text-align: right'],
+    ['position and stacking go, colour stays', 'position: fixed; top: 0; left: 0; z-index: 9999; color: blue', 'color: blue'],
+    ['size and display go', 'width: 100vw; height: 100vh; display: block; opacity: 0; margin-left: 4px', 'margin-left: 4px'],
+    ['a picture through a colour property', 'background-color: url(https://tracker.test/p.gif)', null],
+    ['an escaped url()', 'color: u\\72 l(https://tracker.test/p.gif)', null],
+    ['a shorthand that can hold a picture', 'background: red url(x.png)', null],
+    ['expression() of old browsers', 'color: expression(alert(1))', null],
+    ['a value that smuggles a declaration in quotes', 'font-family: "x;position:fixed"; color: red', 'color: red'],
+    ['a comment inside a value', 'color: red/*;position:fixed*/', null],
+    ['!important', 'color: red !important', null],
+    ['a custom property', '--x: 1; color: var(--x)', null],
+    ['nothing but blanks', ' ; ; ', null],
+  ])('style: %s', (_, style, expected) => {
+    const element = parse(`<span style='${style}'>x</span>`).querySelector('span');
+    expect(element?.getAttribute('style') ?? null).toBe(expected);
   });
 
   test('empty input gives empty output', () => {
