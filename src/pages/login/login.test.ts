@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Component } from 'vue';
 import Login from './login.vue';
 import LoginRegister from './login_register.vue';
 import { StorageKey } from '@/core/storageKeys';
@@ -62,7 +63,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function open(component: typeof Login, route: string, query = ''): MountedPage {
+function open(component: Component, route: string, query = ''): MountedPage {
   mounted = mountPage(component, { route, query });
   return mounted;
 }
