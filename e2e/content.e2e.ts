@@ -104,6 +104,22 @@ describe('merchant scan-pay', () => {
   });
 });
 
+describe('web pages', () => {
+  test("the account-cancellation page shows the mall web's member login for the member, titled by it", async () => {
+    const page = await openLoggedIn('pages/web/web-cancel?uiUc=13800000000');
+    const frame = page.frameLocator('section.page:visible iframe');
+    await expect.poll(() => frame.locator('#account').inputValue()).toBe('13800000000');
+    await expect.poll(() => front(page).locator('.page__title').textContent()).toBe('会员登录');
+    expect(new URL((await front(page).locator('iframe').getAttribute('src'))!).hash).toBe('#/pages/login/index?uiId=10001&uiUc=13800000000');
+  });
+
+  test('a scanned address that is not a web address is shown as text, not opened', async () => {
+    const page = await openLoggedIn(`pages/web/web-index?urls=${encodeURIComponent('javascript:alert(1)')}`);
+    await expect.poll(() => front(page).getAttribute('data-route')).toBe('pages/scan/scan_text');
+    expect(await front(page).locator('.scan-text__content').textContent()).toBe('javascript:alert(1)');
+  });
+});
+
 describe('rewarded advert', () => {
   test.each([
     ['watched to the end', '已获得奖励', true],

@@ -11,6 +11,8 @@ export interface MallServer {
   baseURL: string;
   /** Folder of the server's database file. */
   dataDir: string;
+  /** What the server has written to its standard output so far (the demo SMS codes go there). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -57,14 +59,20 @@ export async function startMallServer(env: Record<string, string> = {}): Promise
       MALL_SESSIONS_PER_MEMBER: '1000',
       ...env,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
+  });
+  let output = '';
+  server.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    process.stdout.write(chunk);
   });
   const baseURL = `http://127.0.0.1:${port}`;
   await waitFor(`${baseURL}/`, server, Date.now() + 200000);
   return {
     baseURL,
     dataDir,
+    output: () => output,
     async stop() {
       if (server.pid) process.kill(-server.pid, 'SIGTERM');
       await new Promise((resolve) => setTimeout(resolve, 200));

@@ -22,6 +22,7 @@ import { registerGoodsDetail } from './routes/goodsDetail.ts';
 import { consoleSmsSender, type SmsSender } from './accounts/sms.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerLogin } from './routes/login.ts';
+import { registerMallWeb } from './routes/mallWeb.ts';
 import { registerMember } from './routes/member.ts';
 import { registerScanPay } from './routes/scanPay.ts';
 import { registerWallet } from './routes/wallet.ts';
@@ -116,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerMember(api);
     registerScanPay(api, app, db, settings);
     registerAd(api);
+    registerMallWeb(app);
     registerWallet(api);
     registerGoodsDetail(api);
     registerMemberGoods(api);

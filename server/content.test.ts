@@ -100,6 +100,19 @@ describe('merchant scan-pay', () => {
   });
 });
 
+describe('demo web pages', () => {
+  test.each([
+    ['/mallweb/', '会员登录', '/mallweb/login.js'],
+    ['/payweb/', '商户收款', '/payweb/pay.js'],
+  ])('%s is its own page with its script, not the app', async (path, title, script) => {
+    const page = await app.inject({ url: path, headers: { accept: 'text/html' } });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain(`<title>${title}</title>`);
+    expect(page.body).toContain(`<script src="${script}">`);
+    expect((await app.inject({ url: script })).headers['content-type']).toMatch(/^text\/javascript/);
+  });
+});
+
 describe('adverts', () => {
   test('the web host has its own rewarded unit; an unknown host gets none', async () => {
     const unit = await data<string>(app, 'adApi/getAppletAd', { appletId: 'tavelo-web' });

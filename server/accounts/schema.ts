@@ -23,7 +23,7 @@ CREATE TABLE IF NOT EXISTS sms_code (
   tries INTEGER NOT NULL DEFAULT 0, -- wrong codes typed; the code dies at the fifth
   used_at INTEGER                -- set when the code was accepted: every code works once
 );
-CREATE INDEX IF NOT EXISTS sms_code_phone ON sms_code (phone, created_at);
+CREATE INDEX IF NOT EXISTS sms_code_recent ON sms_code (phone, type, created_at);
 CREATE TABLE IF NOT EXISTS member_device (
   ui_id INTEGER NOT NULL REFERENCES member (ui_id),
   deviceid TEXT NOT NULL,        -- device id the app sends at login

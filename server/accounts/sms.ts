@@ -40,11 +40,14 @@ function codeHash(smsId: string, code: string): string {
 
 export type SendResult = { smsId: string } | { waitSeconds: number };
 
-/** Creates and sends a code, unless this phone got one less than a minute ago. */
+/** Creates and sends a code, unless this phone got one for the same purpose less than a minute ago. */
 export async function sendSmsCode(db: Db, sender: SmsSender, phone: string, type: SmsType, now = Date.now()): Promise<SendResult> {
+  // Per purpose: a member who registers and then confirms a new device needs two codes at once.
   const recent = db
-    .prepare<{ created_at: number }>('SELECT created_at FROM sms_code WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1')
-    .get(phone, now - SMS_INTERVAL_MS);
+    .prepare<{ created_at: number }>(
+      'SELECT created_at FROM sms_code WHERE phone = ? AND type = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1',
+    )
+    .get(phone, type, now - SMS_INTERVAL_MS);
   if (recent) return { waitSeconds: Math.ceil((recent.created_at + SMS_INTERVAL_MS - now) / 1000) };
   const smsId = randomBytes(16).toString('hex');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
