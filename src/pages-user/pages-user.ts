@@ -13,6 +13,7 @@ import InfoPwd from './pages/info/info_pwd.vue';
 import InfoPwds from './pages/info/info_pwds.vue';
 import InfoSetting from './pages/info/info_setting.vue';
 import InfoWechat from './pages/info/info_wechat.vue';
+import OrderComment from './pages/order/order_comment.vue';
 import OrderList from './pages/order/order_list.vue';
 import OrderMsg from './pages/order/order_msg.vue';
 import OrderMsgWechat from './pages/order/order_msg_wechat.vue';
@@ -29,6 +30,7 @@ export const pages: PageMap = {
   'pages-user/pages/order/order_msg_wechat': OrderMsgWechat,
   'pages-user/pages/order/order_aftermarket': OrderAftermarket,
   'pages-user/pages/order/order_aftermarket_msg': OrderAftermarketMsg,
+  'pages-user/pages/order/order_comment': OrderComment,
   'pages-user/pages/goods/goods_collect': GoodsCollect,
   'pages-user/pages/goods/goods_read': GoodsRead,
   'pages-user/pages/info/info_index': InfoIndex,

@@ -1,7 +1,7 @@
 // Picture uploads to the mall API ("uploadApi/imgUpload"): multipart, the file in the part
 // "file", the field `fileName`, and the stored `token` header. Used by the avatar pages and the
 // review pictures.
-import { uploadFile } from './http';
+import { uploadFile, type TransferProgress } from './http';
 import { getStorage } from './storage';
 
 const UPLOAD_TIMEOUT = 60000;
@@ -12,8 +12,11 @@ export interface UploadAnswer {
   data: string;
 }
 
-/** Uploads one picture; rejects when no answer arrives. `fileName` says what the picture is for. */
-export function uploadPicture(file: Blob, fileName: string): Promise<UploadAnswer> {
+/**
+ * Uploads one picture; rejects when no answer arrives. `fileName` says what the picture is for;
+ * `onProgress` hears how much has been sent.
+ */
+export function uploadPicture(file: Blob, fileName: string, onProgress?: (progress: TransferProgress) => void): Promise<UploadAnswer> {
   const extension = file.type === 'image/jpeg' ? 'jpg' : (file.type.split('/')[1] ?? 'png');
   return uploadFile({
     url: `${getStorage('requesMall')}/uploadApi/imgUpload`,
@@ -23,7 +26,7 @@ export function uploadPicture(file: Blob, fileName: string): Promise<UploadAnswe
     headers: { token: getStorage('token') },
     formData: { fileName },
     timeout: UPLOAD_TIMEOUT,
-  });
+  }, onProgress);
 }
 
 /** The envelope of an upload answer, or null when the body is not one. */
