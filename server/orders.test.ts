@@ -260,3 +260,29 @@ describe("another member's orders", () => {
     expect(await list('ALL', { osId: String(unpaid.osId) })).toEqual([unpaid]);
   });
 });
+
+describe('favourites and footprints', () => {
+  type Kept = { gi_id: number; gi_title: string; gi_price: string; createtime: string };
+  const page = (path: string, number: number, as = token) => data<Kept[]>(app, path, { page: String(number), rows: '20' }, { token: as });
+
+  test('favourites come newest first, twenty a page; a removed one is gone from the list', async () => {
+    const [first, second] = [await page('userApi/getCollectGoodsUser', 1), await page('userApi/getCollectGoodsUser', 2)];
+    expect(first).toHaveLength(20);
+    expect(second.length).toBeGreaterThan(0);
+    const times = [...first, ...second].map((goods) => goods.createtime);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(first[0].gi_price).toMatch(/^\d+\.\d{2}$/);
+    await data(app, 'userApi/setCollectGoodsUser', { giId: String(first[3].gi_id), state: 'not' }, { method: 'POST', token });
+    const after = await page('userApi/getCollectGoodsUser', 1);
+    expect(after.map((goods) => goods.gi_id)).not.toContain(first[3].gi_id);
+    expect(await page('userApi/getCollectGoodsUser', 1, otherToken)).toEqual([]);
+  });
+
+  test("clearing the footprints empties the member's list only", async () => {
+    db.prepare("INSERT INTO goods_read (ui_id, gi_id, read_time) VALUES (20999, 1, '2026-12-01 10:00:00')").run();
+    expect((await page('userApi/getReadGoodsUser', 1)).length).toBe(20);
+    await data(app, 'userApi/delReadGoodsUser', {}, { method: 'POST', token });
+    expect(await page('userApi/getReadGoodsUser', 1)).toEqual([]);
+    expect(await page('userApi/getReadGoodsUser', 1, otherToken)).toHaveLength(1);
+  });
+});
