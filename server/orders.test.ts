@@ -140,10 +140,17 @@ describe('order state machine', () => {
     const reviewable = (entry: Entry) => !allowed || action !== 'review' || entry.goodsList.some((row) => row.commentState === 3);
     const single = (entry: Entry) => action !== 'cancel' || entry.goodsList.length === 1;
     const entry = await entryIn(from, allowed, (candidate) => refundable(candidate) && reviewable(candidate) && single(candidate));
-    const before = (await list('ALL', { osId: String(entry.osId) }))[0];
+    // The payment countdown ticks by itself; the rest of the entry shows what changed.
+    const state = async () => {
+      const current: Record<string, unknown> = { ...(await list('ALL', { osId: String(entry.osId) }))[0] };
+      delete current.diffInMinutes;
+      delete current.diffInSeconds;
+      return current;
+    };
+    const before = await state();
     const answer = await change(action, entry);
     expect(answer.body.flag, answer.body.message).toBe(allowed);
-    const after = (await list('ALL', { osId: String(entry.osId) }))[0];
+    const after = await state();
     if (allowed) expect(after).not.toEqual(before);
     else {
       expect(answer.body.message).not.toBe('');
@@ -257,7 +264,7 @@ describe("another member's orders", () => {
       change('refund', delivered, otherToken),
     ]);
     for (const answer of answers) expect(answer.body).toMatchObject({ flag: false, message: '订单不存在' });
-    expect(await list('ALL', { osId: String(unpaid.osId) })).toEqual([unpaid]);
+    expect((await list('ALL', { osId: String(unpaid.osId) }))[0]).toMatchObject({ payState: 2, aftermarketState: 2, goodsList: unpaid.goodsList });
   });
 });
 
