@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startMallServer, type MallServer } from './server';
 import { usePhone } from './browser';
+import { logIn } from './session';
 
 const phone = usePhone();
 let server: MallServer;
@@ -20,18 +21,7 @@ const home = (page: Page) => page.locator('section.page[data-route="pages/home/i
 
 async function openLoggedIn(route = ''): Promise<Page> {
   const page = await phone.open('/', { baseURL: server.baseURL });
-  const response = await fetch(`${server.baseURL}/mallcli/loginApi/usucLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ usuc: '13800000000', uspwd: '123456' }),
-  });
-  const { data } = (await response.json()) as { data: { usid: number; token: string } };
-  await page.evaluate(({ usid, token }) => {
-    localStorage.setItem('tavelo:token', token);
-    localStorage.setItem('tavelo:usid', String(usid));
-  }, data);
-  await page.goto(`${server.baseURL}/#/${route}`);
-  await page.reload();
+  await logIn(page, server.baseURL, '13800000000', route);
   if (route === '') await home(page).getByRole('button', { name: '关闭公告' }).click();
   return page;
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startMallServer, type MallServer } from './server';
 import { usePhone } from './browser';
+import { apiLogin, logIn } from './session';
 
 const phone = usePhone();
 let server: MallServer;
@@ -22,14 +23,7 @@ interface Envelope<T> {
   data: T;
 }
 
-async function login(account: string): Promise<{ usid: number; token: string }> {
-  const response = await fetch(`${server.baseURL}/mallcli/loginApi/usucLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ usuc: account, uspwd: '123456' }),
-  });
-  return ((await response.json()) as Envelope<{ usid: number; token: string }>).data;
-}
+const login = (account: string) => apiLogin(server.baseURL, account);
 
 async function balanceCents(token: string): Promise<number> {
   const response = await fetch(`${server.baseURL}/mallcli/userApi/getWalletUser`, { headers: { token } });
@@ -37,16 +31,10 @@ async function balanceCents(token: string): Promise<number> {
   return Math.round(Number(balance) * 100);
 }
 
-/** A phone logged in as the demo member, on the given route. */
+/** A phone logged in as the member of `account`, on the given route. */
 async function openAs(account: string, route: string): Promise<Page> {
   const page = await phone.open('/', { baseURL: server.baseURL });
-  const { usid, token } = await login(account);
-  await page.evaluate(({ usid, token }) => {
-    localStorage.setItem('tavelo:token', token);
-    localStorage.setItem('tavelo:usid', String(usid));
-  }, { usid, token });
-  await page.goto(`${server.baseURL}/#/${route}`);
-  await page.reload();
+  await logIn(page, server.baseURL, account, route);
   return page;
 }
 

@@ -32,6 +32,8 @@ run('lint', 'npx', ['eslint', '.']);
 const unitReport = join(reports, 'unit.json');
 run('unit, component and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
 count(unitReport);
+// The probe of the server's outside inputs (its tests ran in the step above and run below).
+run('security probe', 'npx', ['tsx', 'scripts/security.ts', '--probe']);
 
 const chromium = findChromium();
 if (chromium) {
