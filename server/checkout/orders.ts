@@ -162,3 +162,17 @@ export function createOrder(db: Db, request: OrderRequest): CreatedOrder {
   });
   return create.immediate();
 }
+
+/** Puts the pieces of an order back into stock (for an order cancelled before it was paid). */
+export function restoreOrderStock(db: Db, oiId: number): void {
+  const restore = db.transaction(() => {
+    const rows = db
+      .prepare<{ gi_id: number; si_id: number | null; goods_num: number }>('SELECT gi_id, si_id, goods_num FROM order_goods WHERE oi_id = ?')
+      .all(oiId);
+    for (const row of rows) {
+      if (row.si_id !== null) db.prepare('UPDATE stock_entry SET si_num = si_num + ? WHERE si_id = ?').run(row.goods_num, row.si_id);
+      db.prepare('UPDATE goods SET gi_sales = MAX(gi_sales - ?, 0) WHERE gi_id = ?').run(row.goods_num, row.gi_id);
+    }
+  });
+  restore();
+}
