@@ -28,7 +28,8 @@ const settings: BuildSettings = {
 /**
  * Vant inlines its icon font into its CSS as base64 (plus a fallback on an outside CDN).
  * Serve it as a file of our own instead: the main package's CSS shrinks by the font's size,
- * the font is cached on its own, and no request leaves for a third-party host.
+ * the font is cached on its own, and no request leaves for a third-party host. It is shown with
+ * font-display swap, so it never holds up the first paint.
  */
 function vantIconFontAsFile(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url));
@@ -43,7 +44,9 @@ function vantIconFontAsFile(): Plugin {
       mkdirSync(dirname(fontFile), { recursive: true });
       writeFileSync(fontFile, Buffer.from(match[1], 'base64'));
       const url = relative(dirname(id), fontFile).split('\\').join('/');
-      return { code: code.replace(match[0], `src:url("${url}") format("woff2")`), map: null };
+      // Nothing waits for the icon font: the page paints, the icons follow when it arrives.
+      const swapped = code.replace(match[0], `src:url("${url}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap');
+      return { code: swapped, map: null };
     },
   };
 }
@@ -68,6 +71,11 @@ export default defineConfig({
   define: {
     __APP_CONFIG__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component (ours and Vant's) is written with setup: the Options API support is dead
+    // weight in the main package.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   server: {
     proxy: { '/mallcli': devApi, '/mallweb': devApi },

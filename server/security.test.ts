@@ -69,16 +69,17 @@ describe('security headers', () => {
     const member = await app.inject({ url: '/mallcli/userApi/getMsgUser', headers: { token } });
     const guest = await app.inject({ url: '/mallcli/userApi/getMsgUser', headers: { token: 'not-a-session' } });
     const loginAnswer = await app.inject({ method: 'POST', url: '/mallcli/loginApi/usucLogin', headers: form, payload: 'usuc=13800000000&uspwd=123456' });
-    for (const response of [member, guest, loginAnswer]) expect(response.headers['cache-control']).toBe('no-store');
+    const upload = await app.inject({ method: 'POST', url: '/mallcli/uploadApi/imgUpload', headers: { token: 'not-a-session' } });
+    for (const response of [member, guest, loginAnswer, upload]) expect(response.headers['cache-control']).toBe('no-store');
     expect(member.json()).toMatchObject({ flag: true });
     expect(guest.json()).toMatchObject({ flag: false, code: 1005 });
   });
 
   test('the backend and payment origins the app was built for may be called and framed; settings that are no origin are left out', () => {
-    const directives = policyDirectives({ mallOrigin: 'https://api.mall.test/mallcli', payWebOrigin: 'javascript:alert(1)' });
-    expect(directives['connect-src']).toEqual(["'self'", 'https://api.mall.test']);
+    const directives = policyDirectives({ mallOrigin: 'https://api.mall.test/mallcli', payWebOrigin: 'javascript:alert(1)', updateOrigins: ['https://dl.test'] });
+    expect(directives['connect-src']).toEqual(["'self'", 'https://api.mall.test', 'https://dl.test']);
     expect(directives['frame-src']).toEqual(["'self'", 'https://api.mall.test', 'https:']);
-    const same = policyDirectives({ mallOrigin: 'https://mall.test', payWebOrigin: 'https://mall.test/' });
+    const same = policyDirectives({ mallOrigin: 'https://mall.test', payWebOrigin: 'https://mall.test/', updateOrigins: [] });
     expect(same['connect-src']).toEqual(["'self'", 'https://mall.test']);
   });
 });
@@ -179,6 +180,8 @@ describe('time-outs', () => {
   test('the defaults cut a request off after 30 s and an idle kept-alive connection after 5 s', () => {
     expect(loadSettings({})).toMatchObject({ requestTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000 });
     expect(() => loadSettings({ MALL_REQUEST_TIMEOUT_MS: '0' })).toThrow(/MALL_REQUEST_TIMEOUT_MS/);
+    expect(loadSettings({ UPDATE_ORIGINS: 'https://dl.test/apk, https://cdn.test' }).updateOrigins).toEqual(['https://dl.test', 'https://cdn.test']);
+    expect(() => loadSettings({ UPDATE_ORIGINS: 'ftp://dl.test' })).toThrow(/UPDATE_ORIGINS/);
   });
 
   describe('with short limits', () => {

@@ -7,6 +7,7 @@ import { fail } from './api.ts';
 import type { Settings } from './settings.ts';
 
 type Directives = Record<string, string[]>;
+type PolicySettings = Pick<Settings, 'mallOrigin' | 'payWebOrigin' | 'updateOrigins'>;
 
 /** Scheme, host and port of an origin setting, or null when it is empty or not an http(s) address. */
 function originOf(setting: string): string | null {
@@ -18,13 +19,17 @@ function originOf(setting: string): string | null {
   }
 }
 
+const originsOf = (settings: string[]): string[] => [...new Set(settings.map(originOf).filter((origin) => origin !== null))];
+
 /**
  * The Content-Security-Policy of every answer: only what the built app loads. A page that needs a
  * new source gets it here, in this one table.
  */
-export function policyDirectives(settings: Pick<Settings, 'mallOrigin' | 'payWebOrigin'>): Directives {
+export function policyDirectives(settings: PolicySettings): Directives {
   // The backend and the payment web service may live on origins of their own (build settings).
-  const backends = [...new Set([settings.mallOrigin, settings.payWebOrigin].map(originOf).filter((origin) => origin !== null))];
+  const backends = originsOf([settings.mallOrigin, settings.payWebOrigin]);
+  // Installation packages may come from further origins (the update check verifies them).
+  const downloads = originsOf([settings.mallOrigin, settings.payWebOrigin, ...settings.updateOrigins]);
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -36,7 +41,7 @@ export function policyDirectives(settings: Pick<Settings, 'mallOrigin' | 'payWeb
     'font-src': ["'self'"],
     // Goods videos are served by the mall or a video host.
     'media-src': ["'self'", 'https:', 'blob:'],
-    'connect-src': ["'self'", ...backends],
+    'connect-src': ["'self'", ...downloads],
     // The web view shows the mall web, the WeChat payment pages and the web links of menus,
     // articles and scanned codes, inside a sandboxed frame.
     'frame-src': ["'self'", ...backends, 'https:'],
@@ -64,7 +69,7 @@ export interface SecurityHeaders {
   forPath(path: string): Record<string, string>;
 }
 
-export function securityHeaders(settings: Pick<Settings, 'mallOrigin' | 'payWebOrigin'>): SecurityHeaders {
+export function securityHeaders(settings: PolicySettings): SecurityHeaders {
   const directives = policyDirectives(settings);
   const common = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' };
   const appPolicy = { ...common, 'content-security-policy': serialise(directives) };
@@ -148,6 +153,8 @@ export function frameworkErrors(headers: SecurityHeaders) {
 export function registerSecurity(app: FastifyInstance, headers: SecurityHeaders): void {
   app.addHook('onRequest', async (request, reply) => {
     void reply.headers(headers.forPath(pathOf(request.url)));
+    // No write is ever kept by a cache, also those registered outside the endpoint table (uploads).
+    if (request.method === 'POST') void reply.header('cache-control', 'no-store');
     // Only the upload endpoint reads multipart; elsewhere refuse at once and close the connection,
     // so that a large body is not read just to be thrown away.
     if (isMultipart(request) && !MULTIPART_PATHS.includes(pathOf(request.url))) {

@@ -25,6 +25,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Backend origin the app was built for, when not the one serving it (the app's MALL_ORIGIN). */
   mallOrigin: string;
+  /** Further origins the app downloads installation packages from (the app's UPDATE_ORIGINS). */
+  updateOrigins: string[];
   /** Wallet balance of the demo member in a new database, in cents. */
   demoBalanceCents: number;
   /** A second submission of the same selection within this many seconds is refused. */
@@ -112,6 +114,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: positiveNumber('MALL_REQUEST_TIMEOUT_MS', env.MALL_REQUEST_TIMEOUT_MS, 30_000),
     keepAliveTimeoutMs: positiveNumber('MALL_KEEP_ALIVE_TIMEOUT_MS', env.MALL_KEEP_ALIVE_TIMEOUT_MS, 5_000),
     mallOrigin: originSetting('MALL_ORIGIN', env.MALL_ORIGIN),
+    updateOrigins: (env.UPDATE_ORIGINS ?? '')
+      .split(',')
+      .filter((origin) => origin.trim() !== '')
+      .map((origin) => originSetting('UPDATE_ORIGINS', origin)),
     demoBalanceCents: yuanSetting('MALL_DEMO_BALANCE', env.MALL_DEMO_BALANCE, 5_000_00),
     repeatOrderSeconds: positiveNumber('MALL_REPEAT_ORDER_SECONDS', env.MALL_REPEAT_ORDER_SECONDS, 5),
     shipAfterSeconds: positiveNumber('MALL_SHIP_AFTER_SECONDS', env.MALL_SHIP_AFTER_SECONDS, 60),

@@ -106,8 +106,18 @@ const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '京东物流'
 const digitsOf = (text: string, length: number) =>
   BigInt(`0x${createHash('sha256').update(text).digest('hex').slice(0, 15)}`).toString().padStart(length, '0').slice(-length);
 
+/** More favourites and footprints, so that both lists run over more than one page. */
+function seedKeptGoods(db: Db, now: number): void {
+  const goods = db.prepare<{ gi_id: number }>('SELECT gi_id FROM goods WHERE gi_state = 1 ORDER BY gi_id LIMIT 60 OFFSET 15').all();
+  const collect = db.prepare('INSERT OR IGNORE INTO goods_collect (ui_id, gi_id, create_time) VALUES (?, ?, ?)');
+  const read = db.prepare('INSERT OR IGNORE INTO goods_read (ui_id, gi_id, read_time, read_count) VALUES (?, ?, ?, 1)');
+  goods.slice(0, 26).forEach(({ gi_id }, index) => collect.run(DEMO_MEMBER, gi_id, localTime(now - (10 + index) * DAY)));
+  goods.slice(26, 56).forEach(({ gi_id }, index) => read.run(DEMO_MEMBER, gi_id, localTime(now - (index + 1) * DAY)));
+}
+
 export function seedOrders(db: Db): void {
   const now = Date.now();
+  seedKeptGoods(db, now);
   const stock = db
     .prepare<StockPick>(
       `SELECT s.si_id, s.gi_id, g.gi_title, g.shop_id, s.si_img, s.spec_names, s.si_price

@@ -19,7 +19,25 @@ export async function loadPage(route: string): Promise<Component | undefined> {
   return loader ? (await loader()).pages[route] : undefined;
 }
 
+/**
+ * Runs `work` once the first screen has had the network: after the document's load event, when
+ * the browser is next idle (at most `IDLE_WAIT` later). A chunk fetched ahead is not needed
+ * for this screen, so it must not hold up its pictures.
+ */
+function whenSettled(work: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT });
+    else setTimeout(work, IDLE_FALLBACK);
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+const IDLE_WAIT = 2000;
+const IDLE_FALLBACK = 300;
+
 export function preloadFor(route: string): void {
   const group = preloadRules[route];
-  if (group && group !== 'pages') void groupLoaders[group]().catch(() => undefined); // fetched again when needed
+  if (!group || group === 'pages') return;
+  whenSettled(() => void groupLoaders[group]().catch(() => undefined)); // fetched again when needed
 }
