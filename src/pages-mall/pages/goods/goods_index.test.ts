@@ -99,7 +99,7 @@ describe('loading', () => {
     expect(entry.title).toBe('好物');
     expect(wrapper.text()).toContain('用户评价(2)');
     expect(wrapper.text()).toContain('七天无理由');
-    expect(wrapper.find('.goods__attribute').text()).toBe('产地杭州');
+    expect(wrapper.find('.detail-info__attribute').text()).toBe('产地杭州');
 
     // Later pages of the recommendations carry the goods' lowest category (keep-trying: an empty page may be asked again).
     fire('reachBottom');
