@@ -107,6 +107,21 @@ describe('loading', () => {
     expect(lastTo('goodsApi/getRecomGoods')?.fields).toMatchObject({ page: '2', classifyid: '3' });
   });
 
+  test('details and recommendations wait for the reviews and details, so late reviews push nothing down; 900 ms at the latest', async () => {
+    const below = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+      wrapper.findAll('.goods__section').slice(2).map((section) => (section.element.firstElementChild as HTMLElement).style.display);
+    serveGoods();
+    const answered = await open();
+    expect(below(answered.wrapper)).toEqual(['', '']);
+
+    serve('goodsApi/getInfoGoods', goodsOf());
+    serve('goodsApi/getMsgGoods', detailsOf()); // the reviews never answer
+    const { wrapper } = await open();
+    expect(below(wrapper)).toEqual(['none', 'none']);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(below(wrapper)).toEqual(['', '']);
+  });
+
   test('a shared code: goods from the scene, inviter stored, login page on top', async () => {
     await open('scene=123_456');
     expect(lastTo('goodsApi/getInfoGoods')?.fields).toEqual({ giId: '123' });
