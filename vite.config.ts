@@ -71,6 +71,11 @@ export default defineConfig({
   define: {
     __APP_CONFIG__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component (ours and Vant's) is written with setup: the Options API support is dead
+    // weight in the main package.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   server: {
     proxy: { '/mallcli': devApi, '/mallweb': devApi },

@@ -183,10 +183,19 @@ describe('checkout', () => {
     await front(page).getByRole('button', { name: '选择自提地址' }).click();
     await page.locator('.pickup__point', { hasText: 'Tavelo福田自提点' }).click();
     await expect.poll(() => front(page).locator('.order__who').textContent()).toContain('Tavelo福田自提点');
-    await front(page).getByRole('button', { name: '提交订单' }).click();
+
+    // On a slow network a double tap on "提交订单" still makes one order.
+    const orders = async () => (await api<unknown[]>('orderApi/getInfoOrder', { type: 'ALL', page: 1, rows: 100 }, member.token)).length;
+    const ordersBefore = await orders();
+    await page.route('**/mallcli/orderApi/setInfoOrder', async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await request.continue();
+    });
+    await front(page).getByRole('button', { name: '提交订单' }).dblclick();
 
     await expect.poll(() => route(page)).toBe('pages-pay/pages/pay_index');
     const amount = await shownAmountCents(page);
+    expect(await orders()).toBe(ordersBefore + 1);
     await front(page).getByRole('button', { name: '微信支付' }).click();
     await expect.poll(() => route(page)).toBe('pages-pay/pages/pay_wechat');
     expect(await front(page).locator('.page__title').textContent()).toBe('微信支付');

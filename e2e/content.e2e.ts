@@ -33,7 +33,7 @@ describe('information centre', () => {
     await expect.poll(() => bell.textContent()).toMatch(/^[1-9]/);
     const before = Number(await bell.textContent());
 
-    await home(page).getByRole('button', { name: '消息', exact: true }).click();
+    await home(page).getByRole('button', { name: /^消息，未读 \d+$/ }).click();
     await expect.poll(() => front(page).locator('.page__title').textContent()).toBe('通知');
     const unread = front(page).locator('.essay-card', { has: page.locator('.essay-card__mark--unread') }).first();
     const title = await unread.locator('.essay-card__title').textContent();

@@ -1,14 +1,15 @@
 /**
  * Draws the app's own static pictures (tab bar icons, home-page headings,
  * the update illustration, the logo, payment icons) from inline SVG and writes them as
- * transparent PNGs under public/static/.
+ * transparent PNGs under public/static/, with a WebP twin beside each (same name, .webp) that
+ * comes out smaller, for the places that offer the smaller file first.
  *
  * Developer tool, not part of the build: the PNGs are committed, so neither CI
  * nor the build needs Chromium or the CJK font. To redraw:
  *   apt-get install -y fonts-noto-cjk   # "猜你喜欢" needs a Chinese font
  *   npx tsx scripts/draw-static-pictures.ts
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
@@ -409,6 +410,24 @@ async function render(page: Page, pic: Picture): Promise<Buffer> {
   });
 }
 
+/** The picture as lossy WebP with its transparency, encoded by the same Chromium. */
+async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const dataUrl = await page.evaluate(async ({ source, quality }) => {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext('2d')?.drawImage(image, 0, 0);
+    return canvas.toDataURL('image/webp', quality);
+  }, { source: `data:image/png;base64,${png.toString('base64')}`, quality: WEBP_QUALITY });
+  if (!dataUrl.startsWith('data:image/webp;')) throw new Error('this Chromium cannot encode WebP');
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+const WEBP_QUALITY = 0.9;
+
 async function main(): Promise<void> {
   const all = [...tabPictures(), headingPicture(), refreshPicture(), rocketPicture(), ...logoPictures(), ...orderPictures(), ...paymentPictures()];
   // Arguments pick pictures by the start of their path ("pay/"), so one set can be redrawn alone.
@@ -429,7 +448,12 @@ async function main(): Promise<void> {
       const target = join(OUT, pic.file);
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, png);
-      console.log(`${relative(ROOT, target)}  ${width}×${height}`);
+      const webp = await toWebp(page, png);
+      const twin = target.replace(/\.png$/, '.webp');
+      // Small flat icons often come out larger as WebP: those keep their PNG alone.
+      if (webp.length < png.length * 0.7) await writeFile(twin, webp);
+      else await rm(twin, { force: true });
+      console.log(`${relative(ROOT, target)}  ${width}×${height}  (${png.length} B; WebP ${webp.length} B)`);
     }
   } finally {
     await browser.close();

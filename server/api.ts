@@ -66,8 +66,8 @@ export function createApi(app: FastifyInstance, services: Services) {
       method,
       url: `/mallcli/${path}`,
       handler: async (request, reply): Promise<Envelope> => {
-        // Answers about a member, and every write or login, are never kept by a cache.
-        if (memberOnly || method === 'POST') void reply.header('cache-control', 'no-store');
+        // Answers about a member are never kept by a cache (writes and logins neither, see security.ts).
+        if (memberOnly) void reply.header('cache-control', 'no-store');
         const prepared = prepare({ ...services, fields: fieldsOf(request), request });
         if ('flag' in prepared) return prepared;
         try {

@@ -140,10 +140,17 @@ describe('order state machine', () => {
     const reviewable = (entry: Entry) => !allowed || action !== 'review' || entry.goodsList.some((row) => row.commentState === 3);
     const single = (entry: Entry) => action !== 'cancel' || entry.goodsList.length === 1;
     const entry = await entryIn(from, allowed, (candidate) => refundable(candidate) && reviewable(candidate) && single(candidate));
-    const before = (await list('ALL', { osId: String(entry.osId) }))[0];
+    // The payment countdown ticks by itself; the rest of the entry shows what changed.
+    const state = async () => {
+      const current: Record<string, unknown> = { ...(await list('ALL', { osId: String(entry.osId) }))[0] };
+      delete current.diffInMinutes;
+      delete current.diffInSeconds;
+      return current;
+    };
+    const before = await state();
     const answer = await change(action, entry);
     expect(answer.body.flag, answer.body.message).toBe(allowed);
-    const after = (await list('ALL', { osId: String(entry.osId) }))[0];
+    const after = await state();
     if (allowed) expect(after).not.toEqual(before);
     else {
       expect(answer.body.message).not.toBe('');
@@ -257,6 +264,32 @@ describe("another member's orders", () => {
       change('refund', delivered, otherToken),
     ]);
     for (const answer of answers) expect(answer.body).toMatchObject({ flag: false, message: '订单不存在' });
-    expect(await list('ALL', { osId: String(unpaid.osId) })).toEqual([unpaid]);
+    expect((await list('ALL', { osId: String(unpaid.osId) }))[0]).toMatchObject({ payState: 2, aftermarketState: 2, goodsList: unpaid.goodsList });
+  });
+});
+
+describe('favourites and footprints', () => {
+  type Kept = { gi_id: number; gi_title: string; gi_price: string; createtime: string };
+  const page = (path: string, number: number, as = token) => data<Kept[]>(app, path, { page: String(number), rows: '20' }, { token: as });
+
+  test('favourites come newest first, twenty a page; a removed one is gone from the list', async () => {
+    const [first, second] = [await page('userApi/getCollectGoodsUser', 1), await page('userApi/getCollectGoodsUser', 2)];
+    expect(first).toHaveLength(20);
+    expect(second.length).toBeGreaterThan(0);
+    const times = [...first, ...second].map((goods) => goods.createtime);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(first[0].gi_price).toMatch(/^\d+\.\d{2}$/);
+    await data(app, 'userApi/setCollectGoodsUser', { giId: String(first[3].gi_id), state: 'not' }, { method: 'POST', token });
+    const after = await page('userApi/getCollectGoodsUser', 1);
+    expect(after.map((goods) => goods.gi_id)).not.toContain(first[3].gi_id);
+    expect(await page('userApi/getCollectGoodsUser', 1, otherToken)).toEqual([]);
+  });
+
+  test("clearing the footprints empties the member's list only", async () => {
+    db.prepare("INSERT INTO goods_read (ui_id, gi_id, read_time) VALUES (20999, 1, '2026-12-01 10:00:00')").run();
+    expect((await page('userApi/getReadGoodsUser', 1)).length).toBe(20);
+    await data(app, 'userApi/delReadGoodsUser', {}, { method: 'POST', token });
+    expect(await page('userApi/getReadGoodsUser', 1)).toEqual([]);
+    expect(await page('userApi/getReadGoodsUser', 1, otherToken)).toHaveLength(1);
   });
 });

@@ -69,7 +69,8 @@ describe('security headers', () => {
     const member = await app.inject({ url: '/mallcli/userApi/getMsgUser', headers: { token } });
     const guest = await app.inject({ url: '/mallcli/userApi/getMsgUser', headers: { token: 'not-a-session' } });
     const loginAnswer = await app.inject({ method: 'POST', url: '/mallcli/loginApi/usucLogin', headers: form, payload: 'usuc=13800000000&uspwd=123456' });
-    for (const response of [member, guest, loginAnswer]) expect(response.headers['cache-control']).toBe('no-store');
+    const upload = await app.inject({ method: 'POST', url: '/mallcli/uploadApi/imgUpload', headers: { token: 'not-a-session' } });
+    for (const response of [member, guest, loginAnswer, upload]) expect(response.headers['cache-control']).toBe('no-store');
     expect(member.json()).toMatchObject({ flag: true });
     expect(guest.json()).toMatchObject({ flag: false, code: 1005 });
   });

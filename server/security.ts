@@ -153,6 +153,8 @@ export function frameworkErrors(headers: SecurityHeaders) {
 export function registerSecurity(app: FastifyInstance, headers: SecurityHeaders): void {
   app.addHook('onRequest', async (request, reply) => {
     void reply.headers(headers.forPath(pathOf(request.url)));
+    // No write is ever kept by a cache, also those registered outside the endpoint table (uploads).
+    if (request.method === 'POST') void reply.header('cache-control', 'no-store');
     // Only the upload endpoint reads multipart; elsewhere refuse at once and close the connection,
     // so that a large body is not read just to be thrown away.
     if (isMultipart(request) && !MULTIPART_PATHS.includes(pathOf(request.url))) {

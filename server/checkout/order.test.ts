@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { AddressRecord } from './address.ts';
-import { restoreOrderStock } from './orders.ts';
 import { openFixture, type Entry, type Fixture } from './test-fixture.ts';
 
 let f: Fixture;
@@ -127,7 +126,8 @@ describe('a submitted order', () => {
     const shops = f.db.prepare('SELECT pay_amt, delivery_state, sign_state, aftermarket_state FROM shop_order WHERE oi_id = ?').all(oiId);
     expect(shops).toEqual([{ pay_amt: 40_50, delivery_state: 2, sign_state: 2, aftermarket_state: 2 }]);
 
-    restoreOrderStock(f.db, oiId);
+    // Cancelling the unpaid order puts the pieces back.
+    expect((await f.post('orderApi/setStatePayShopOrder', { oiId: String(oiId) })).body.flag).toBe(true);
     expect(stockOf(entry)).toBe(10);
   });
 

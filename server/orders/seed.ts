@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { localTime } from '../checkout/clock.ts';
 import { AFTERMARKET_STATE, COMMENT_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, PAYMENT_STATE, SIGN_STATE } from '../checkout/states.ts';
 import type { Db } from '../db.ts';
+import { CARRIERS } from './read.ts';
 import { AFTERMARKET_MODEL, HANDLING_STATE, HANDLING_TYPE, REFUND_STATE } from './states.ts';
 
 const DEMO_MEMBER = 10001;
@@ -100,14 +101,22 @@ const ORDERS: OrderSeed[] = [
   { ago: 20 * DAY, pay: PAY_STATE.PAID, delivered: true, signed: true, reviewed: [0] },
 ];
 
-const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '京东物流'];
-
 /** A number that looks random but is the same on every machine. */
 const digitsOf = (text: string, length: number) =>
   BigInt(`0x${createHash('sha256').update(text).digest('hex').slice(0, 15)}`).toString().padStart(length, '0').slice(-length);
 
+/** More favourites and footprints, so that both lists run over more than one page. */
+function seedKeptGoods(db: Db, now: number): void {
+  const goods = db.prepare<{ gi_id: number }>('SELECT gi_id FROM goods WHERE gi_state = 1 ORDER BY gi_id LIMIT 60 OFFSET 15').all();
+  const collect = db.prepare('INSERT OR IGNORE INTO goods_collect (ui_id, gi_id, create_time) VALUES (?, ?, ?)');
+  const read = db.prepare('INSERT OR IGNORE INTO goods_read (ui_id, gi_id, read_time, read_count) VALUES (?, ?, ?, 1)');
+  goods.slice(0, 26).forEach(({ gi_id }, index) => collect.run(DEMO_MEMBER, gi_id, localTime(now - (10 + index) * DAY)));
+  goods.slice(26, 56).forEach(({ gi_id }, index) => read.run(DEMO_MEMBER, gi_id, localTime(now - (index + 1) * DAY)));
+}
+
 export function seedOrders(db: Db): void {
   const now = Date.now();
+  seedKeptGoods(db, now);
   const stock = db
     .prepare<StockPick>(
       `SELECT s.si_id, s.gi_id, g.gi_title, g.shop_id, s.si_img, s.spec_names, s.si_price
@@ -231,7 +240,8 @@ export function seedOrders(db: Db): void {
     // The demo's orders awaiting shipment stay so; orders paid in the app are shipped after a while.
     if (paid && !seed.delivered && mode === DELIVERY_MODE.EXPRESS) hold.run(osId);
     if (seed.delivered && mode === DELIVERY_MODE.EXPRESS) {
-      insertShipment.run(osId, CARRIERS[index % CARRIERS.length], `SF${digitsOf(`mail-${index}`, 12)}`, deliveredAt);
+      const carrier = CARRIERS[index % CARRIERS.length];
+      insertShipment.run(osId, carrier.name, `${carrier.prefix}${digitsOf(`mail-${index}`, 12)}`, deliveredAt);
     }
     const afterSales = seed.afterSales;
     if (afterSales) {

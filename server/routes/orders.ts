@@ -3,6 +3,7 @@
 import type { Api } from '../api.ts';
 import { fail, ok } from '../api.ts';
 import { localTime } from '../checkout/clock.ts';
+import { restoreOrderStock } from '../checkout/orders.ts';
 import { COMMENT_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, PAYMENT_STATE, SIGN_STATE } from '../checkout/states.ts';
 import type { Db } from '../db.ts';
 import { int, invalid, optionalId, paging, text } from '../fields.ts';
@@ -104,13 +105,7 @@ export function cancelOrder(db: Db, oiId: number, now = Date.now()): boolean {
       .prepare('UPDATE order_info SET pay_state = ?, cancel_time = ? WHERE oi_id = ? AND pay_state = ?')
       .run(PAY_STATE.CANCELLED, localTime(now), oiId, PAY_STATE.AWAITING);
     if (changed.changes === 0) return false;
-    const rows = db
-      .prepare<{ gi_id: number; si_id: number | null; goods_num: number }>('SELECT gi_id, si_id, goods_num FROM order_goods WHERE oi_id = ?')
-      .all(oiId);
-    for (const row of rows) {
-      if (row.si_id !== null) db.prepare('UPDATE stock_entry SET si_num = si_num + ? WHERE si_id = ?').run(row.goods_num, row.si_id);
-      db.prepare('UPDATE goods SET gi_sales = MAX(gi_sales - ?, 0) WHERE gi_id = ?').run(row.goods_num, row.gi_id);
-    }
+    restoreOrderStock(db, oiId); // joins this transaction
     db.prepare('UPDATE payment SET state = ? WHERE oi_id = ? AND state = ?').run(PAYMENT_STATE.CLOSED, oiId, PAYMENT_STATE.WAITING);
     return true;
   });

@@ -26,7 +26,7 @@ describe('headMain', () => {
 
   test('the bell opens the notices, the search box the search page', async () => {
     const wrapper = mount(HeadMain);
-    await wrapper.find('button[aria-label="消息"]').trigger('click');
+    await wrapper.find('button[aria-label^="消息"]').trigger('click');
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/essay/essay_list?type=3');
     await wrapper.find('input').trigger('focus');
     expect(navigateTo).toHaveBeenLastCalledWith('/pages-mall/pages/goods/goods_search');

@@ -1,6 +1,8 @@
 // Orders as the order list, the details and the after-sales pages read them: the records,
 // the seven tabs, and which state label and actions each entry shows.
 import type { Amount } from './price';
+import { recordText } from './travel';
+import { withQuery } from './url';
 
 /** One goods row of an order. */
 export interface OrderGoodsRow {
@@ -233,4 +235,9 @@ export function amountNotes(order: Pick<OrderAmounts, 'freightAmt' | 'randomAmt'
   if (above(order.randomAmt)) notes.push({ text: '随机立减￥', value: String(order.randomAmt) });
   if (above(order.couponAmt)) notes.push({ text: '优惠券抵扣￥', value: String(order.couponAmt) });
   return notes;
+}
+
+/** The review page of one goods row, which travels whole in the query. */
+export function reviewUrl(row: OrderGoodsRow): string {
+  return withQuery('/pages-user/pages/order/order_comment', { goodsData: recordText(row) });
 }

@@ -1,6 +1,9 @@
 // The SMS-code send control with its 60-second countdown (registration, password reset and the
 // trade-password page, each with its own texts and looks).
 import { onBeforeUnmount, reactive } from 'vue';
+import { showToast } from '@/platform/feedback';
+import { requestApi } from './request';
+import type { FormFields } from './types';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -78,4 +81,15 @@ export function useSmsSender(texts: SenderTexts): SmsSender {
   const sender = createSmsSender(texts);
   onBeforeUnmount(sender.stop);
   return sender;
+}
+
+/** Asks the server to send a code; answers the message id, or null after showing the refusal. */
+export async function requestSmsCode(data: FormFields, titles?: string): Promise<string | null> {
+  const res = await requestApi<string>({ url: 'smsApi/sendAliSms', method: 'POST', data, ...(titles ? { titles } : {}) });
+  if (!res.flag) {
+    showToast({ title: res.message, icon: 'none', duration: 3000 });
+    return null;
+  }
+  showToast({ title: res.message, icon: 'success', duration: 2000 });
+  return res.data;
 }

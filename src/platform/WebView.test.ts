@@ -31,6 +31,13 @@ describe('web view', () => {
     expect(link.attributes('rel')).toContain('noopener');
   });
 
+  test("another origin's page, once loaded, is titled by its host (its own title cannot be read)", async () => {
+    const view = mount(WebView, { props: { src: 'https://pay.example.com:8443/cashier' } });
+    await view.get('iframe').trigger('load');
+    expect(view.emitted('title')).toEqual([['pay.example.com:8443']]);
+    expect(view.find('.web-view__fallback--refused').exists()).toBe(false);
+  });
+
   test('a page that never finishes loading brings the fallback to the front; a load puts it back', async () => {
     vi.useFakeTimers();
     const view = mount(WebView, { props: { src: 'https://slow.example.com/', loadTimeout: 1000 } });

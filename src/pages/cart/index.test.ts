@@ -145,6 +145,26 @@ describe('cart tab', () => {
     expect(text('.cart__total')).toBe('合计：￥0.00');
   });
 
+  test('pull-down refresh: 1000 ms later the cart, then recommendations from page 1, and the indicator stops', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fire, entry } = await open();
+      api.calls.splice(0);
+      entry.refreshing = true;
+      fire('pullDownRefresh');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(api.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(api.calls.map((call) => [call.path, call.fields.page])).toEqual([
+        ['userApi/getCartGoodsUser', undefined],
+        ['goodsApi/getRecomGoods', '1'],
+      ]);
+      expect(entry.refreshing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('an empty cart shows "空空如也" and no bar; a refused load keeps the lines shown', async () => {
     cart = [];
     const { wrapper, fire } = await open();

@@ -4,16 +4,18 @@ import type { Component } from 'vue';
 import Login from './login.vue';
 import LoginRegister from './login_register.vue';
 import { StorageKey } from '@/core/storageKeys';
-import type { Envelope } from '@/core/types';
 import { showModal, showToast } from '@/platform/feedback';
-import { redirectTo, reLaunch } from '@/platform/navigator';
+import { currentPages, navigateBack, redirectTo, reLaunch, type PageEntry } from '@/platform/navigator';
 import { getStorage, setStorage } from '@/platform/storage';
+import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
 import { mountPage, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({
   ...(await orig()),
   navigateTo: vi.fn(() => Promise.resolve(true)),
   redirectTo: vi.fn(() => Promise.resolve(true)),
+  navigateBack: vi.fn(() => Promise.resolve(true)),
+  currentPages: vi.fn(() => []),
   reLaunch: vi.fn(() => Promise.resolve(true)),
 }));
 vi.mock('@/platform/feedback', async (orig) => ({
@@ -22,9 +24,7 @@ vi.mock('@/platform/feedback', async (orig) => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false, content: '' })),
 }));
 
-type Fields = Record<string, string>;
-let answers: Record<string, (fields: Fields) => Envelope<unknown>>;
-let calls: { path: string; fields: Fields }[];
+let api: MallApi;
 let mounted: MountedPage | undefined;
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options);
@@ -36,19 +36,7 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   setStorage(StorageKey.mallBase, 'http://mall.test/mallcli');
-  calls = [];
-  answers = {};
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init?: RequestInit) => {
-      const url = new URL(input);
-      const path = url.pathname.replace(/^\/mallcli\//, '');
-      const fields = Object.fromEntries(new URLSearchParams(typeof init?.body === 'string' ? init.body : url.search));
-      calls.push({ path, fields });
-      const answer = answers[path]?.(fields) ?? { flag: false, message: '未准备的调用', data: null };
-      return new Response(JSON.stringify(answer), { status: 200 });
-    }),
-  );
+  api = stubMallApi();
   vi.mocked(showToast).mockClear();
   vi.mocked(showModal).mockClear();
   vi.mocked(redirectTo).mockClear();
@@ -97,14 +85,14 @@ describe('login page', () => {
       { title: '请输入会员密码', icon: 'none', duration: 2000 },
       { title: '请先阅读《用户协议及隐私政策》', icon: 'none', duration: 3000 },
     ]);
-    expect(calls).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 
   test('code 205 replaces the page with the SMS step, the password staying out of the address', async () => {
-    answers['loginApi/usucLogin'] = () => ({ flag: false, code: 205, message: '10001', data: '138****0000' });
+    api.on('loginApi/usucLogin', () => ({ flag: false, code: 205, message: '10001', data: '138****0000' }));
     const page = open(Login, 'pages/login/login');
     await typeLogin(page, '13800000000', 'secret-1', true);
-    expect(calls[0].fields).toMatchObject({ usuc: '13800000000', uspwd: 'secret-1', deviceid: expect.any(String) });
+    expect(api.calls[0].fields).toMatchObject({ usuc: '13800000000', uspwd: 'secret-1', deviceid: expect.any(String) });
     const target = vi.mocked(redirectTo).mock.calls[0][0];
     expect(decodeURIComponent(target)).toBe('/pages/login/sms?type=login&usuc=13800000000&usid=10001&phone=138****0000');
     expect(target).not.toContain('secret-1');
@@ -112,12 +100,23 @@ describe('login page', () => {
   });
 
   test('a refusal shows the message and keeps the values', async () => {
-    answers['loginApi/usucLogin'] = () => ({ flag: false, message: '账号或密码错误', data: null });
+    api.on('loginApi/usucLogin', () => ({ flag: false, message: '账号或密码错误', data: null }));
     const page = open(Login, 'pages/login/login');
     await typeLogin(page, '13800000000', 'nope', true);
     expect(toasts()).toEqual([{ title: '账号或密码错误', icon: 'none', duration: 3000 }]);
     expect((page.wrapper.find('input[autocomplete="username"]').element as HTMLInputElement).value).toBe('13800000000');
     expect(getStorage(StorageKey.token)).toBe('');
+  });
+
+  test.each([
+    ['alone on the stack does nothing', ['pages/login/login'], 0],
+    ['over another page goes back one', ['pages/user/index', 'pages/login/login'], 1],
+  ])('the back arrow %s', async (_, routes, backs) => {
+    vi.mocked(currentPages).mockReturnValue(routes.map((route) => ({ route })) as PageEntry[]);
+    vi.mocked(navigateBack).mockClear();
+    const page = open(Login, 'pages/login/login');
+    await page.wrapper.find('button[aria-label="返回"]').trigger('click');
+    expect(vi.mocked(navigateBack).mock.calls).toEqual(backs ? [[1]] : []);
   });
 
   test('outside-account logins: the agreement toast first, then a sign-in a browser does not offer ends silently', async () => {
@@ -129,7 +128,7 @@ describe('login page', () => {
     await exposed.liteLogin();
     await exposed.appWechatLogin();
     expect(toasts()).toHaveLength(1);
-    expect(calls).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 });
 
@@ -140,8 +139,8 @@ describe('registration page', () => {
   }
 
   test('one send per countdown; the code and the shared inviter go with the registration; success relaunches on the login page', async () => {
-    answers['smsApi/sendAliSms'] = () => ({ flag: true, message: '验证码已发送', data: 'sms-1' });
-    answers['userApi/setAppRegisterUser'] = () => ({ flag: true, message: '注册成功，请登录', data: null });
+    api.on('smsApi/sendAliSms', () => ({ flag: true, message: '验证码已发送', data: 'sms-1' }));
+    api.on('userApi/setAppRegisterUser', () => ({ flag: true, message: '注册成功，请登录', data: null }));
     setStorage(StorageKey.inviterId, '10088');
     const page = open(LoginRegister, 'pages/login/login_register');
     await fill(page, '13912345678');
@@ -151,23 +150,23 @@ describe('registration page', () => {
     await settle();
     await send.trigger('click');
     await settle();
-    expect(calls.map((call) => call.path)).toEqual(['smsApi/sendAliSms']);
-    expect(calls[0].fields).toEqual({ type: 'zhuce', phone: '13912345678' });
+    expect(api.calls.map((call) => call.path)).toEqual(['smsApi/sendAliSms']);
+    expect(api.calls[0].fields).toEqual({ type: 'zhuce', phone: '13912345678' });
 
     await page.wrapper.find('input[name="code"]').setValue('123456');
     await page.wrapper.find('.van-checkbox').trigger('click');
     await page.wrapper.find('form').trigger('submit');
     await settle();
     expect(vi.mocked(showModal).mock.calls[0][0]).toMatchObject({ title: '温馨提示', content: '是否确认注册会员？' });
-    expect(calls[1].fields).toEqual({ smsid: 'sms-1', uspuc: '', uspid: '10088', pwd: 'abc123', code: '123456', phone: '13912345678' });
+    expect(api.calls[1].fields).toEqual({ smsid: 'sms-1', uspuc: '', uspid: '10088', pwd: 'abc123', code: '123456', phone: '13912345678' });
     expect(reLaunch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(2000);
     expect(reLaunch).toHaveBeenCalledWith('/pages/login/login');
   });
 
   test('a refused registration says why in a dialog with the single button "我已知晓"', async () => {
-    answers['smsApi/sendAliSms'] = () => ({ flag: true, message: '验证码已发送', data: 'sms-1' });
-    answers['userApi/setAppRegisterUser'] = () => ({ flag: false, message: '密码必须同时包含字母和数字', data: null });
+    api.on('smsApi/sendAliSms', () => ({ flag: true, message: '验证码已发送', data: 'sms-1' }));
+    api.on('userApi/setAppRegisterUser', () => ({ flag: false, message: '密码必须同时包含字母和数字', data: null }));
     const page = open(LoginRegister, 'pages/login/login_register');
     await fill(page, '13912345678');
     await page.wrapper.find('.sms-send').trigger('click');
@@ -187,6 +186,6 @@ describe('registration page', () => {
     await page.wrapper.find('.sms-send').trigger('click');
     await settle();
     expect(toasts()).toEqual([{ title: '请输入正确的手机号码', icon: 'none', duration: 3000 }]);
-    expect(calls).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 });

@@ -4,11 +4,11 @@ import InfoPwds from './info_pwds.vue';
 import InfoSetting from './info_setting.vue';
 import TradePasswordDialog from '@/components/tradePasswordDialog.vue';
 import { StorageKey } from '@/core/storageKeys';
-import type { Envelope } from '@/core/types';
 import type { SystemName } from '@/platform/device';
 import { showModal, showToast } from '@/platform/feedback';
 import { reLaunch } from '@/platform/navigator';
 import { getStorage, setStorage } from '@/platform/storage';
+import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
 import { mountPage, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({
@@ -24,9 +24,7 @@ vi.mock('@/platform/device', async (orig) => {
 });
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig()), showToast: vi.fn(), showModal: vi.fn() }));
 
-type Fields = Record<string, string>;
-let answers: Record<string, (fields: Fields) => Envelope<unknown>>;
-let calls: { path: string; fields: Fields }[];
+let api: MallApi;
 let mounted: MountedPage | undefined;
 
 async function settle(): Promise<void> {
@@ -40,18 +38,7 @@ const modalAnswers = (...confirms: boolean[]) => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   setStorage(StorageKey.mallBase, 'http://mall.test/mallcli');
-  calls = [];
-  answers = {};
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init?: RequestInit) => {
-      const url = new URL(input);
-      const path = url.pathname.replace(/^\/mallcli\//, '');
-      const fields = Object.fromEntries(new URLSearchParams(typeof init?.body === 'string' ? init.body : url.search));
-      calls.push({ path, fields });
-      return new Response(JSON.stringify(answers[path]?.(fields) ?? { flag: false, message: '未准备的调用', data: null }), { status: 200 });
-    }),
-  );
+  api = stubMallApi();
   vi.mocked(showToast).mockClear();
   vi.mocked(showModal).mockReset();
   vi.mocked(reLaunch).mockClear();
@@ -87,7 +74,7 @@ describe('security centre', () => {
     expect(mounted.wrapper.find('.van-switch').classes()).toContain('van-switch--on');
     await mounted.wrapper.find('.van-switch').trigger('click');
     expect(getStorage(StorageKey.pushSetting)).toBe('false');
-    expect(calls).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 
   test('dismissing either dialog of the cancellation sends nothing and keeps the session', async () => {
@@ -105,12 +92,12 @@ describe('security centre', () => {
     expect(dialog.props('show')).toBe(true);
     dialog.vm.$emit('onCancel');
     await settle();
-    expect(calls).toEqual([]);
+    expect(api.calls).toEqual([]);
     expect(getStorage(StorageKey.token)).toBe('t');
   });
 
   test('a confirmed cancellation sends the trade password; two seconds after success the keys go and the login page is alone', async () => {
-    answers['userApi/setLogoutUser'] = () => ({ flag: true, message: '账号已注销', data: null });
+    api.on('userApi/setLogoutUser', () => ({ flag: true, message: '账号已注销', data: null }));
     for (const key of [StorageKey.token, StorageKey.memberId, StorageKey.inviterId, StorageKey.pushSetting]) setStorage(key, 'x');
     mounted = mountPage(InfoSetting, { route: 'pages-user/pages/info/info_setting' });
     modalAnswers(true);
@@ -118,7 +105,7 @@ describe('security centre', () => {
     await settle();
     mounted.wrapper.findComponent(TradePasswordDialog).vm.$emit('onConfirm', '135790');
     await settle();
-    expect(calls).toEqual([{ path: 'userApi/setLogoutUser', fields: { pwds: '135790' } }]);
+    expect(api.calls).toEqual([{ path: 'userApi/setLogoutUser', method: 'POST', fields: { pwds: '135790' } }]);
     expect(getStorage(StorageKey.token)).toBe('x');
     vi.advanceTimersByTime(2000);
     expect([StorageKey.token, StorageKey.memberId, StorageKey.inviterId, StorageKey.pushSetting].map(getStorage)).toEqual(['', '', '', 'x']);
@@ -128,8 +115,8 @@ describe('security centre', () => {
 
 describe('trade-password page', () => {
   test('shows the phone masked; the rule runs before a send, which goes to the full number', async () => {
-    answers['userApi/getMsgUser'] = () => ({ flag: true, message: '获取成功', data: { uiPhone: '13812345678' } });
-    answers['smsApi/sendAliSms'] = () => ({ flag: true, message: '验证码已发送', data: 'sms-9' });
+    api.on('userApi/getMsgUser', () => ({ flag: true, message: '获取成功', data: { uiPhone: '13812345678' } }));
+    api.on('smsApi/sendAliSms', () => ({ flag: true, message: '验证码已发送', data: 'sms-9' }));
     mounted = mountPage(InfoPwds, { route: 'pages-user/pages/info/info_pwds' });
     await settle();
     const inputs = mounted.wrapper.findAll('input');
@@ -142,7 +129,7 @@ describe('trade-password page', () => {
     await inputs[1].setValue('135790');
     await mounted.wrapper.find('.sms-send').trigger('click');
     await settle();
-    expect(calls.at(-1)).toEqual({ path: 'smsApi/sendAliSms', fields: { type: 'pwds', phone: '13812345678' } });
+    expect(api.calls.at(-1)).toEqual({ path: 'smsApi/sendAliSms', method: 'POST', fields: { type: 'pwds', phone: '13812345678' } });
     expect(mounted.wrapper.find('.sms-send').classes()).toContain('sms_send_dis');
   });
 });
