@@ -216,7 +216,13 @@ export function stateCounts(db: Db, memberId: number): { titles: string; counts:
 
 // ---- the demo shop ships by itself ----
 
-const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '京东物流'];
+/** The demo carriers with the letters their waybill numbers start with. */
+export const CARRIERS = [
+  { name: '顺丰速运', prefix: 'SF' },
+  { name: '中通快递', prefix: 'ZT' },
+  { name: '圆通速递', prefix: 'YT' },
+  { name: '京东物流', prefix: 'JD' },
+] as const;
 
 /** Ships the member's paid logistics orders that have waited `afterSeconds` since payment (but those held back). */
 export function shipDueOrders(db: Db, memberId: number, afterSeconds: number, now = Date.now()): void {
@@ -234,13 +240,9 @@ export function shipDueOrders(db: Db, memberId: number, afterSeconds: number, no
         .prepare('UPDATE shop_order SET delivery_state = ?, delivery_time = ? WHERE os_id = ? AND delivery_state = ? AND aftermarket_state = ?')
         .run(DELIVERY_STATE.DONE, localTime(now), os_id, DELIVERY_STATE.WAITING, AFTERMARKET_STATE.NONE);
       if (changed.changes === 0) continue;
-      const mailNo = `SF${String(now).slice(-8)}${String(os_id).padStart(4, '0')}`;
-      db.prepare('INSERT OR IGNORE INTO shipment (os_id, exp_text_name, mail_no, ship_ms) VALUES (?, ?, ?, ?)').run(
-        os_id,
-        CARRIERS[os_id % CARRIERS.length],
-        mailNo,
-        now,
-      );
+      const carrier = CARRIERS[os_id % CARRIERS.length];
+      const mailNo = `${carrier.prefix}${String(now).slice(-8)}${String(os_id).padStart(4, '0')}`;
+      db.prepare('INSERT OR IGNORE INTO shipment (os_id, exp_text_name, mail_no, ship_ms) VALUES (?, ?, ?, ?)').run(os_id, carrier.name, mailNo, now);
     }
   });
   ship.immediate();

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { localTime } from '../checkout/clock.ts';
 import { AFTERMARKET_STATE, COMMENT_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, PAYMENT_STATE, SIGN_STATE } from '../checkout/states.ts';
 import type { Db } from '../db.ts';
+import { CARRIERS } from './read.ts';
 import { AFTERMARKET_MODEL, HANDLING_STATE, HANDLING_TYPE, REFUND_STATE } from './states.ts';
 
 const DEMO_MEMBER = 10001;
@@ -99,8 +100,6 @@ const ORDERS: OrderSeed[] = [
   },
   { ago: 20 * DAY, pay: PAY_STATE.PAID, delivered: true, signed: true, reviewed: [0] },
 ];
-
-const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '京东物流'];
 
 /** A number that looks random but is the same on every machine. */
 const digitsOf = (text: string, length: number) =>
@@ -241,7 +240,8 @@ export function seedOrders(db: Db): void {
     // The demo's orders awaiting shipment stay so; orders paid in the app are shipped after a while.
     if (paid && !seed.delivered && mode === DELIVERY_MODE.EXPRESS) hold.run(osId);
     if (seed.delivered && mode === DELIVERY_MODE.EXPRESS) {
-      insertShipment.run(osId, CARRIERS[index % CARRIERS.length], `SF${digitsOf(`mail-${index}`, 12)}`, deliveredAt);
+      const carrier = CARRIERS[index % CARRIERS.length];
+      insertShipment.run(osId, carrier.name, `${carrier.prefix}${digitsOf(`mail-${index}`, 12)}`, deliveredAt);
     }
     const afterSales = seed.afterSales;
     if (afterSales) {

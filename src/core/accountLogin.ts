@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { getSystemInfo } from '@/platform/device';
 import { showToast } from '@/platform/feedback';
-import { navigateBack, navigateTo, redirectTo } from '@/platform/navigator';
+import { currentPages, navigateBack, navigateTo, redirectTo } from '@/platform/navigator';
 import { finishLogin, type LoginSession } from './loginFinish';
 import { requestApi } from './request';
 import type { Envelope } from './types';
@@ -89,7 +89,10 @@ export function useAccountLogin() {
     state,
     loadDevice,
     butLogin,
-    butBack: () => void navigateBack(1),
+    // Alone on the stack (after a relaunch) the arrow has nowhere to go back to.
+    butBack: () => {
+      if (currentPages().length > 1) void navigateBack(1);
+    },
     butRegister: () => void navigateTo('/pages/login/login_register'),
     butForget: () => void navigateTo('/pages/login/login_pwd'),
     butAgreement: (title: string) => void navigateTo(agreementUrl(title)),

@@ -5,7 +5,7 @@ import Login from './login.vue';
 import LoginRegister from './login_register.vue';
 import { StorageKey } from '@/core/storageKeys';
 import { showModal, showToast } from '@/platform/feedback';
-import { redirectTo, reLaunch } from '@/platform/navigator';
+import { currentPages, navigateBack, redirectTo, reLaunch, type PageEntry } from '@/platform/navigator';
 import { getStorage, setStorage } from '@/platform/storage';
 import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
 import { mountPage, type MountedPage } from '@/test-utils/page';
@@ -14,6 +14,8 @@ vi.mock('@/platform/navigator', async (orig) => ({
   ...(await orig()),
   navigateTo: vi.fn(() => Promise.resolve(true)),
   redirectTo: vi.fn(() => Promise.resolve(true)),
+  navigateBack: vi.fn(() => Promise.resolve(true)),
+  currentPages: vi.fn(() => []),
   reLaunch: vi.fn(() => Promise.resolve(true)),
 }));
 vi.mock('@/platform/feedback', async (orig) => ({
@@ -104,6 +106,17 @@ describe('login page', () => {
     expect(toasts()).toEqual([{ title: '账号或密码错误', icon: 'none', duration: 3000 }]);
     expect((page.wrapper.find('input[autocomplete="username"]').element as HTMLInputElement).value).toBe('13800000000');
     expect(getStorage(StorageKey.token)).toBe('');
+  });
+
+  test.each([
+    ['alone on the stack does nothing', ['pages/login/login'], 0],
+    ['over another page goes back one', ['pages/user/index', 'pages/login/login'], 1],
+  ])('the back arrow %s', async (_, routes, backs) => {
+    vi.mocked(currentPages).mockReturnValue(routes.map((route) => ({ route })) as PageEntry[]);
+    vi.mocked(navigateBack).mockClear();
+    const page = open(Login, 'pages/login/login');
+    await page.wrapper.find('button[aria-label="返回"]').trigger('click');
+    expect(vi.mocked(navigateBack).mock.calls).toEqual(backs ? [[1]] : []);
   });
 
   test('outside-account logins: the agreement toast first, then a sign-in a browser does not offer ends silently', async () => {
