@@ -274,8 +274,13 @@ describe('the card', () => {
 test.each([
   [true, 1],
   [false, 0],
-])('loadMore %s: indicator under the columns: %i', (loadMore, count) => {
-  const wrapper = mountList(goods([10]), { loadMore, status: 'noMore' });
+])('loadMore %s: indicator under the columns once they are placed: %i', async (loadMore, count) => {
+  const wrapper = mountList(goods([10, 20]), { loadMore, status: 'noMore' });
+  // Not while a card may still come in above it and push it down.
+  expect(wrapper.findAllComponents(LoadMore)).toHaveLength(0);
+  await nextPicture();
+  expect(wrapper.findAllComponents(LoadMore)).toHaveLength(0);
+  await loadAll();
   const indicators = wrapper.findAllComponents(LoadMore);
   expect(indicators).toHaveLength(count);
   if (count) expect(indicators[0].props()).toEqual({ status: 'noMore', iconSize: 16 });
