@@ -1,6 +1,6 @@
 // A purchase in a phone browser, from a goods card to a paid order, each on a database of its
 // own: through the cart with the wallet; bought at once for pick-up with the WeChat cashier;
-// and a new address added in the region picker on the way.
+// a new address added in the region picker on the way; Alipay, where a browser has no app.
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
@@ -260,5 +260,36 @@ describe('checkout', () => {
       member.token,
     );
     expect(order.addressData).toMatchObject({ aiName: '王小川', aiPhone: '13912345678', aiCity: '杭州市' });
+  });
+
+  test('Alipay in a browser: no app takes the link, the cashier opens in a new window, and the return asks for the state', async () => {
+    server = await startMallServer();
+    const member = await login();
+    const goods = await goodsForTheCart(member);
+    const page = await openHome(member);
+
+    await openPanel(page, goods, '立即购买');
+    await page.locator('.spec-panel .spec-panel__action').click();
+    await expect.poll(() => route(page)).toBe('pages-mall/pages/goods/goods_order');
+    await expect.poll(() => front(page).locator('.order__who').textContent()).toContain('林小禾');
+    await front(page).getByRole('button', { name: '提交订单' }).click();
+    await expect.poll(() => route(page)).toBe('pages-pay/pages/pay_index');
+    const amount = await shownAmountCents(page);
+
+    const popup = page.waitForEvent('popup');
+    await front(page).getByRole('button', { name: '支付宝支付' }).click();
+    const cashier = await popup;
+    await cashier.waitForLoadState();
+    expect(new URL(cashier.url()).pathname).toBe('/mallweb/cashier');
+    await expect.poll(() => cashier.locator('.amount').textContent()).toBe(`￥${(amount / 100).toFixed(2)}`);
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => cashier.locator('.note').textContent()).toBe('支付成功');
+
+    // Headless Chromium keeps every page visible and focused, so it sends no event when the
+    // member comes back: the test sends the focus a desktop browser gives the app's window.
+    await page.bringToFront();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => route(page)).toBe('pages-pay/pages/pay_result');
+    await expect.poll(() => front(page).locator('.pay-result__done').textContent()).toBe('支付完成');
   });
 });

@@ -98,6 +98,26 @@ describe('user centre and order list', () => {
     await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
   });
 
+  test('on a slow network, the answer of a tab the member left is not mixed into the next tab', async () => {
+    const page = await openAs('pages-user/pages/order/order_list?current=0');
+    await cards(page).first().waitFor();
+    // "全部" answers slowly, the other tabs at the usual 150 ms of a phone network.
+    await page.route('**/orderApi/getInfoOrder?*', async (request) => {
+      const slow = new URL(request.request().url()).searchParams.get('type') === 'ALL';
+      await new Promise((resolve) => setTimeout(resolve, slow ? 1500 : 150));
+      await request.continue();
+    });
+    await front(page).locator('.van-tab', { hasText: '已取消' }).click();
+    await front(page).locator('.van-tab', { hasText: '全部' }).click();
+    await front(page).locator('.van-tab', { hasText: '待支付' }).click();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await page.waitForTimeout(2000); // the slow answer has arrived meanwhile
+    const labels = await cards(page).locator('.order-list__state').allTextContents();
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels.every((label) => label.trim().startsWith('待支付'))).toBe(true);
+    await page.unroute('**/orderApi/getInfoOrder?*');
+  });
+
   test('an unpaid order is paid from the list with the wallet', async () => {
     const page = await openAs('pages-user/pages/order/order_list?current=1');
     // The cheapest unpaid order, which the demo balance covers.

@@ -28,6 +28,13 @@ interface Watch {
  */
 function watchPolicy(page: Page): Watch {
   const watch: Watch = { violations: [] };
+  // A frame refused by its own page's policy (frame-ancestors) is reported on the console only.
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy|Refused to (frame|display)/i.test(text) && !/\/assets\/richText-[^/]*\.js/.test(message.location().url)) {
+      watch.violations.push(`console: ${text}`);
+    }
+  });
   void page.exposeFunction('__reportViolation', (text: string) => watch.violations.push(text));
   void page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
@@ -91,6 +98,8 @@ describe('the content security policy', () => {
     const withQuery = [
       `pages-mall/pages/goods/goods_index?giId=${giId}`,
       `pages/web/web-index?urls=${encodeURIComponent(`${server.baseURL}/mallweb/`)}`,
+      `pages/scan/scan_wechat?urls=${encodeURIComponent(`${server.baseURL}/mallweb/`)}`,
+      `pages/web/web-cancel?uiUc=13800000000`,
       `pages/scan/scan_text?datas=${encodeURIComponent('你好')}`,
     ];
     for (const route of [...pageTable.map((entry) => entry.route), ...withQuery]) {

@@ -5,6 +5,7 @@ import {
   chooseValue,
   entryForChoice,
   findStockEntry,
+  formFieldsOf,
   initialSpecGroups,
   offsetOfTab,
   panelAction,
@@ -58,6 +59,12 @@ describe('specification choice', () => {
     ['an empty list', '[]'],
   ])('stockJson %s gives no groups', (_, stockJson) => {
     expect(initialSpecGroups(stockJson)).toEqual([]);
+  });
+});
+
+test('an entry goes to the backend field by field, records and lists as JSON text', () => {
+  expect(formFieldsOf({ specIds: '11,21', siNum: 3, gcNum: 2, onSale: true, extra: { a: 1 }, tags: ['x'], none: null })).toEqual({
+    specIds: '11,21', siNum: 3, gcNum: 2, onSale: true, extra: '{"a":1}', tags: '["x"]', none: null,
   });
 });
 

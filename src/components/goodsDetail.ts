@@ -1,6 +1,7 @@
 // The rules of the goods detail page that do not need a screen: launch by a shared code, the
 // category of the recommendations, the specification choice, the quantity check, which head
 // tab the scroll offset belongs to, and the video fragment.
+import type { FormFields } from '@/core/types';
 import { openableAddress } from '@/core/url';
 
 /** A specification value as the backend sends it; `checked` is the page's own mark. */
@@ -128,6 +129,15 @@ export function entryForChoice<T extends StockEntry>(groups: readonly SpecGroup[
   if (found) return found;
   if (stock.length === 0) return previous;
   return { siImg: previous.siImg, siPrice: previous.siPrice, specIds: chosenSpecIds(groups), siNum: 0, siMin: previous.siMin, siMax: previous.siMax, gcNum: previous.gcNum };
+}
+
+/** The entry as form fields: texts, numbers and flags as they are, anything else as JSON text. */
+export function formFieldsOf(entry: StockEntry): FormFields {
+  const fields: FormFields = {};
+  for (const [key, value] of Object.entries(entry)) {
+    fields[key] = value === null || ['string', 'number', 'boolean'].includes(typeof value) ? (value as string | number | boolean | null) : JSON.stringify(value);
+  }
+  return fields;
 }
 
 /** The toast that refuses the quantity, or null when it may be ordered. */

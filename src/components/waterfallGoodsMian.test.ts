@@ -274,11 +274,11 @@ describe('the card', () => {
 test.each([
   [true, 1],
   [false, 0],
-])('loadMore %s: indicator under the columns once they are placed: %i', async (loadMore, count) => {
-  const wrapper = mountList(goods([10, 20]), { loadMore, status: 'noMore' });
-  // Not while a card may still come in above it and push it down.
-  expect(wrapper.findAllComponents(LoadMore)).toHaveLength(0);
+])('loadMore %s: indicator under the columns, once the cards are placed: %i', async (loadMore, count) => {
+  const wrapper = mountList(goods([10, 10]), { loadMore, status: 'noMore' });
+  await settle();
   await nextPicture();
+  // Still placing: cards arriving above the indicator would push it down.
   expect(wrapper.findAllComponents(LoadMore)).toHaveLength(0);
   await loadAll();
   const indicators = wrapper.findAllComponents(LoadMore);

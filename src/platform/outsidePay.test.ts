@@ -73,6 +73,14 @@ describe('the next return to the app', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  test('a member already away (a payment window opened for them) returns with the next focus', () => {
+    const back = vi.fn();
+    onNextReturn(back, true);
+    window.dispatchEvent(new Event('focus'));
+    window.dispatchEvent(new Event('focus'));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   test('removed before the return, it is not heard', () => {
     const back = vi.fn();
     const remove = onNextReturn(back);

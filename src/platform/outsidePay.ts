@@ -60,10 +60,12 @@ export async function payWithAlipay(paymentCode: string, wait = APP_ANSWER_WAIT)
 
 /**
  * Calls `back` once, the next time the member returns to the app after leaving it (the page was
- * hidden, or the window lost the focus to another window). Returns the removal.
+ * hidden, or the window lost the focus to another window). `away`: the member has left already
+ * (a payment window was opened for them), so the next focus or showing is the return.
+ * Returns the removal.
  */
-export function onNextReturn(back: () => void): () => void {
-  let away = document.visibilityState === 'hidden' || !document.hasFocus();
+export function onNextReturn(back: () => void, away = false): () => void {
+  away ||= document.visibilityState === 'hidden' || !document.hasFocus();
   const leave = () => {
     away = true;
   };

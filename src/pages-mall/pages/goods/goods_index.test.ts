@@ -99,12 +99,27 @@ describe('loading', () => {
     expect(entry.title).toBe('好物');
     expect(wrapper.text()).toContain('用户评价(2)');
     expect(wrapper.text()).toContain('七天无理由');
-    expect(wrapper.find('.goods__attribute').text()).toBe('产地杭州');
+    expect(wrapper.find('.detail-info__attribute').text()).toBe('产地杭州');
 
     // Later pages of the recommendations carry the goods' lowest category (keep-trying: an empty page may be asked again).
     fire('reachBottom');
     await vi.advanceTimersByTimeAsync(300);
     expect(lastTo('goodsApi/getRecomGoods')?.fields).toMatchObject({ page: '2', classifyid: '3' });
+  });
+
+  test('details and recommendations wait for the reviews and details, so late reviews push nothing down; 900 ms at the latest', async () => {
+    const below = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+      wrapper.findAll('.goods__section').slice(2).map((section) => (section.element.firstElementChild as HTMLElement).style.display);
+    serveGoods();
+    const answered = await open();
+    expect(below(answered.wrapper)).toEqual(['', '']);
+
+    serve('goodsApi/getInfoGoods', goodsOf());
+    serve('goodsApi/getMsgGoods', detailsOf()); // the reviews never answer
+    const { wrapper } = await open();
+    expect(below(wrapper)).toEqual(['none', 'none']);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(below(wrapper)).toEqual(['', '']);
   });
 
   test('a shared code: goods from the scene, inviter stored, login page on top', async () => {
