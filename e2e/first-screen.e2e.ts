@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { usePhone } from './browser';
+import { layoutShiftTotal, recordLayoutShifts } from './layoutShifts';
 
 const phone = usePhone();
 
@@ -16,19 +17,7 @@ const late = (page: Page, pattern: RegExp, ms: number) =>
     await route.continue();
   });
 
-/** Records the layout shifts that were not caused by the member, as Lighthouse counts them. */
-const recordShifts = (page: Page) =>
-  page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { __shifts: number[] }).__shifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-        if (!entry.hadRecentInput) shifts.push(entry.value);
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
-
-const cls = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0));
+const cls = layoutShiftTotal;
 
 describe('home first screen', () => {
   test.each([
@@ -39,7 +28,7 @@ describe('home first screen', () => {
   ] as [string, [RegExp, number][]][])('nothing on screen jumps when %s', async (_, delays) => {
     const page = await phone.open('/', {
       beforeLoad: async (page) => {
-        await recordShifts(page);
+        await recordLayoutShifts(page);
         for (const [pattern, ms] of delays) await late(page, pattern, ms);
       },
     });

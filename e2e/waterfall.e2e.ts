@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { usePhone } from './browser';
+import { layoutShiftTotal, recordLayoutShifts } from './layoutShifts';
 
 const phone = usePhone();
 const LATENCY = 150;
@@ -14,21 +15,12 @@ async function openSlow(path: string): Promise<Page> {
         await new Promise((resolve) => setTimeout(resolve, LATENCY));
         await route.continue();
       });
-      // Layout shifts of the whole visit, as Lighthouse counts them (none right after input).
-      void page.addInitScript(() => {
-        const shifts: number[] = [];
-        (window as unknown as { __shifts: number[] }).__shifts = shifts;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-            if (!entry.hadRecentInput) shifts.push(entry.value);
-          }
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      void recordLayoutShifts(page);
     },
   });
 }
 
-const cls = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0));
+const cls = layoutShiftTotal;
 
 describe('waterfall', () => {
   test('a goods list places its whole first page without being scrolled, and nothing shifts', async () => {

@@ -140,6 +140,9 @@ const CLASSES: ProbeClass[] = [
           record(answer, expect(`${method} ${path}`, true, false));
         }
       }
+      // Nothing of the payloads reached the data: the demo member still logs in with its password.
+      const after = await send(port, 'POST', '/mallcli/loginApi/usucLogin', form, 'usuc=13800000000&uspwd=123456');
+      record(envelopeOf(after.body)?.flag === true ? after : { status: 0, body: after.body }, expect('the demo login after the payloads', true, false));
     },
   },
   {

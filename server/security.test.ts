@@ -174,6 +174,18 @@ describe('login and writes travel only by POST', () => {
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain('token');
   });
+
+  test('GET and HEAD logins make no session: a fresh session outlives a dozen of them', async () => {
+    // A member keeps only the newest few sessions, so a dozen new ones would end this one.
+    const { token: fresh } = await login(app);
+    for (let attempt = 0; attempt < 6; attempt++) {
+      for (const method of ['GET', 'HEAD'] as const) {
+        await app.inject({ method, url: '/mallcli/loginApi/usucLogin?usuc=13800000000&uspwd=123456' });
+      }
+    }
+    const still = await app.inject({ url: '/mallcli/userApi/getMsgUser', headers: { token: fresh } });
+    expect(still.json()).toMatchObject({ flag: true });
+  });
 });
 
 describe('time-outs', () => {

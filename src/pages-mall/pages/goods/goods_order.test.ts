@@ -106,6 +106,12 @@ describe('order confirmation', () => {
     rows[1].click();
     await flushPromises();
     expect(text('.order__who')).toContain('Tavelo福田自提点');
+    // The close icon closes the popup and changes nothing.
+    await wrapper.find('.order__address-main').trigger('click');
+    document.querySelector<HTMLButtonElement>('.pickup__close')!.click();
+    await flushPromises();
+    expect(document.querySelector<HTMLElement>('.pickup')!.closest<HTMLElement>('.van-popup')!.style.display).toBe('none');
+    expect(text('.order__who')).toContain('Tavelo福田自提点');
 
     await wrapper.findAll('.order__mode')[0].trigger('click');
     await flushPromises();
