@@ -228,6 +228,22 @@ describe('cancelling and reviewing', () => {
   });
 });
 
+describe('order details', () => {
+  test('by order, by shop order and by the merchant order number of its payment', async () => {
+    const paid = await entryIn('received', false);
+    const byOrder = await data<{ infoData: Record<string, unknown>; paymentData: Record<string, unknown>; addressData: Record<string, unknown> }>(
+      app, 'orderApi/getMsgOrder', { type: 'order', id: String(paid.oiId) }, { token });
+    expect(byOrder.infoData).toMatchObject({ oiNo: paid.oiNo, payState: 1, deliveryState: 1, signState: 1 });
+    expect(byOrder.paymentData).toMatchObject({ payName: '余额支付' });
+    const tradeNo = String(byOrder.paymentData.outTradeNo);
+    const byShop = await data<{ infoData: { osNo: string } }>(app, 'orderApi/getMsgOrder', { type: 'shop', id: String(paid.osId) }, { token });
+    expect(byShop.infoData.osNo).toBe(`${paid.oiNo}01`);
+    const byTrade = await data<{ infoData: { oiNo: string }; freight: string; discounts: string }>(app, 'orderApi/getOutTradeNoMsgOrder', { id: tradeNo }, { token });
+    expect(byTrade).toMatchObject({ infoData: { oiNo: paid.oiNo }, discounts: '0.00' });
+    expect((await call(app, 'orderApi/getOutTradeNoMsgOrder', { id: tradeNo }, { token: otherToken })).body).toMatchObject({ flag: false, message: '订单不存在' });
+  });
+});
+
 describe('the demo shop ships by itself', () => {
   test('a logistics order paid in the app is shipped once the delay has passed, with a trace', async () => {
     const entry = await entryIn('unpaid', true, (candidate) => candidate.deliveryMode === 1);
