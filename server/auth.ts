@@ -113,6 +113,17 @@ export function needsRehash(stored: string): boolean {
   return N !== SCRYPT_COST.N || r !== SCRYPT_COST.r || p !== SCRYPT_COST.p;
 }
 
+/** Replaces a hash of an older cost, unless the password was changed meanwhile. */
+export async function rehash(db: Db, memberId: number, column: 'ui_pwd' | 'ui_pwds', stored: string, typed: string): Promise<void> {
+  try {
+    const fresh = await hashPassword(typed);
+    db.prepare(`UPDATE member SET ${column} = ? WHERE ui_id = ? AND ${column} = ?`).run(fresh, memberId, stored);
+  } catch (error) {
+    // The old hash keeps working; the next check tries again.
+    if (!(error instanceof HashBusyError)) throw error;
+  }
+}
+
 // Checked against when the account does not exist, so that both refusals take as long.
 let dummyHash: Promise<string> | undefined;
 export function unknownAccountHash(): Promise<string> {

@@ -19,7 +19,7 @@ function originOf(setting: string): string | null {
   }
 }
 
-const originsOf = (settings: string[]): string[] => [...new Set(settings.map(originOf).filter((origin) => origin !== null))];
+const originsOf = (values: string[]): string[] => [...new Set(values.map(originOf).filter((origin) => origin !== null))];
 
 /**
  * The Content-Security-Policy of every answer: only what the built app loads. A page that needs a

@@ -1,13 +1,11 @@
 // The trade password that guards wallet payments, transfers and account cancellation.
 import { fail, type Envelope } from './api.ts';
-import { clearFailures, lockedUntil, minutesLeft, recordFailure, TRADE_PASSWORD_RULE } from './accounts/attempts.ts';
-import { HashBusyError, hashPassword, needsRehash, verifyPassword } from './auth.ts';
+import { clearFailures, lockedUntil, minutesLeft, recordFailure, TOO_MANY_ATTEMPTS, TRADE_PASSWORD_RULE } from './accounts/attempts.ts';
+import { HashBusyError, needsRehash, rehash, verifyPassword } from './auth.ts';
 import type { Db } from './db.ts';
 
 /** Code 1006: the member has not set a trade password; the client offers the page that sets it. */
 export const NO_TRADE_PASSWORD = 1006;
-/** Too many wrong passwords: the answer names how long the lock lasts. */
-export const TOO_MANY_ATTEMPTS = 1007;
 
 /** A trade password is exactly six digits. */
 export function isTradePassword(value: string): boolean {
@@ -46,15 +44,4 @@ export async function verifyTradePassword(db: Db, memberId: number, typed: strin
   clearFailures(db, TRADE_PASSWORD_RULE, subject);
   if (needsRehash(stored)) await rehash(db, memberId, 'ui_pwds', stored, typed);
   return null;
-}
-
-/** Replaces a hash of an older cost, unless the password was changed meanwhile. */
-export async function rehash(db: Db, memberId: number, column: 'ui_pwd' | 'ui_pwds', stored: string, typed: string): Promise<void> {
-  try {
-    const fresh = await hashPassword(typed);
-    db.prepare(`UPDATE member SET ${column} = ? WHERE ui_id = ? AND ${column} = ?`).run(fresh, memberId, stored);
-  } catch (error) {
-    // The old hash keeps working; the next check tries again.
-    if (!(error instanceof HashBusyError)) throw error;
-  }
 }

@@ -12,6 +12,9 @@ export interface AttemptRule {
 
 const MINUTE = 60_000;
 
+/** Code of the answer to a locked subject: too many wrong passwords; the message says how long. */
+export const TOO_MANY_ATTEMPTS = 1007;
+
 export const LOGIN_ACCOUNT_RULE: AttemptRule = { scope: 'login-account', maxFailures: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
 // One address may try several accounts (a family behind one router), but not hundreds.
 export const LOGIN_ADDRESS_RULE: AttemptRule = { scope: 'login-address', maxFailures: 30, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };

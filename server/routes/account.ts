@@ -7,6 +7,7 @@ import {
   lockedUntil,
   minutesLeft,
   recordFailure,
+  TOO_MANY_ATTEMPTS,
   TRADE_PASSWORD_RULE,
 } from '../accounts/attempts.ts';
 import { loginPasswordProblem, passwordField, phoneProblem } from '../accounts/credentials.ts';
@@ -14,7 +15,7 @@ import { checkSmsCode } from '../accounts/sms.ts';
 import { endMemberSessions, HashBusyError, hashPassword, MEMBER_CANCELLED, verifyPassword } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { text, type Fields } from '../fields.ts';
-import { isTradePassword, TOO_MANY_ATTEMPTS, verifyTradePassword } from '../tradePassword.ts';
+import { isTradePassword, verifyTradePassword } from '../tradePassword.ts';
 import { memberByPhone } from './sms.ts';
 import { isOwnUpload } from './upload.ts';
 

@@ -9,6 +9,7 @@ import {
   lockedUntil,
   minutesLeft,
   recordFailure,
+  TOO_MANY_ATTEMPTS,
 } from '../accounts/attempts.ts';
 import { deviceOf, passwordField } from '../accounts/credentials.ts';
 import { checkSmsCode, maskPhone } from '../accounts/sms.ts';
@@ -19,6 +20,7 @@ import {
   MEMBER_BANNED,
   MEMBER_CANCELLED,
   needsRehash,
+  rehash,
   unknownAccountHash,
   verifyPassword,
   type DeviceInfo,
@@ -26,7 +28,6 @@ import {
 import type { Db } from '../db.ts';
 import { int, text } from '../fields.ts';
 import type { Settings } from '../settings.ts';
-import { rehash, TOO_MANY_ATTEMPTS } from '../tradePassword.ts';
 
 /** Code 205: the password was right, but the device is new; the member confirms by SMS. */
 export const DEVICE_STEP = 205;

@@ -1,6 +1,10 @@
 // The rows of an order's detail page: which facts show, with which labels and formats.
-import type { OrderAmounts } from './orders';
+import { ref } from 'vue';
+import { showToast } from '@/platform/feedback';
+import { navigateTo } from '@/platform/navigator';
+import { reviewUrl, type OrderAmounts, type OrderGoodsRow } from './orders';
 import type { Amount } from './price';
+import { requestApi } from './request';
 
 export interface OrderFacts {
   oiNo?: string;
@@ -111,4 +115,23 @@ export function deliveryRows(address: OrderDetail['addressData']): DetailRow[] {
     { label: '区域地址', value: [place.aiProv, place.aiCity, place.aiArea].map((part) => part ?? '').join('-') },
     { label: '详细地址', value: place.aiAddress ?? '' },
   ];
+}
+
+/** Loads a detail page's record once; a refusal shows its message and leaves the page blank. */
+export function useOrderDetail(url: string) {
+  const orderData = ref<OrderDetail | null>(null);
+  async function load(type: string, id: string): Promise<void> {
+    try {
+      const res = await requestApi<OrderDetail>({ url, method: 'GET', data: { type, id } });
+      if (res.flag && res.data) orderData.value = res.data;
+      else showToast({ title: res.message, icon: 'none', duration: 3000 });
+    } catch {
+      // the request client has told the member
+    }
+  }
+  // A row received and not yet reviewed can be reviewed from the details too.
+  function butComment(row: OrderGoodsRow): void {
+    void navigateTo(reviewUrl(row));
+  }
+  return { orderData, load, butComment };
 }

@@ -125,6 +125,27 @@ describe('user centre', () => {
     expect(navigateTo).toHaveBeenCalledWith(url);
   });
 
+  test('a pull 1000 ms later reloads member, services and goods from page 1, and stops the indicator at once', async () => {
+    answers['goodsApi/getRecomGoods'] = ({ page }) => ok(Array.from({ length: 10 }, (_, index) => ({ giId: Number(page) * 100 + index, giImg: '', giTitle: 'g', giPrice: 1, marketPrice: 2 })));
+    const page = open();
+    await settle();
+    page.fire('reachBottom');
+    vi.advanceTimersByTime(300);
+    await settle();
+    calls = [];
+    page.entry.refreshing = true;
+    page.fire('pullDownRefresh');
+    vi.advanceTimersByTime(999);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(page.entry.refreshing).toBe(false);
+    await settle();
+    expect(requested('userApi/getMsgUser')).toBe(1);
+    // asked once by the pull and once more after the member arrived
+    expect(requested('configApi/getModuleConfig')).toBe(2);
+    expect(calls.filter((call) => call.path === 'goodsApi/getRecomGoods').map((call) => call.fields.page)).toEqual(['1']);
+  });
+
   test('a service switched on opens its route; one switched off does nothing', async () => {
     const page = open();
     await settle();

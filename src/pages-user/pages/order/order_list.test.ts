@@ -4,6 +4,7 @@ import OrderList from './order_list.vue';
 import { StorageKey } from '@/core/storageKeys';
 import type { Envelope } from '@/core/types';
 import { emit } from '@/platform/events';
+import { openDialogs } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
 import { mountPage, type MountedPage } from '@/test-utils/page';
@@ -81,7 +82,6 @@ afterEach(() => {
   mounted = undefined;
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  document.body.innerHTML = '';
 });
 
 describe('order list: tabs and pages', () => {
@@ -184,5 +184,37 @@ describe('order list: travelling records and actions', () => {
     await settle();
     expect(vi.mocked(fetch).mock.calls.length).toBe(fetchCalls);
     expect(document.body.textContent).toContain('查询物流信息失败');
+  });
+});
+
+describe('order list: confirm receipt and cancel', () => {
+  test.each([
+    ['确认收货', { payState: 1, deliveryState: 1, signState: 2 }, '是否确定收货【官方旗舰店】？', 'orderApi/setSignShopOrder', { osId: 'S1', oiId: '1' }],
+    ['取消支付', { payState: 2 }, '是否确定取消【NO1】？', 'orderApi/setStatePayShopOrder', { oiId: '1' }],
+  ])('"%s": asked, sent; the list empties at once and reloads from page 1 2 s later', async (action, state, question, path, fields) => {
+    const sent: { path: string; fields: Record<string, string> }[] = [];
+    vi.mocked(fetch).mockImplementation(async (input, init) => {
+      const url = new URL(String(input));
+      if (init?.method === 'POST') sent.push({ path: url.pathname.replace('/mallcli/', ''), fields: Object.fromEntries(new URLSearchParams(String(init.body))) });
+      else calls.push(Object.fromEntries(url.searchParams));
+      return new Response(JSON.stringify(init?.method === 'POST' ? ok(null) : ok([entry('1', state)])), { status: 200 });
+    });
+    openDialogs.splice(0);
+    const page = open('0');
+    await settle();
+    await page.wrapper.findAll('.order-list__action').find((button) => button.text() === action)?.trigger('click');
+    await settle();
+    expect(openDialogs.map((dialog) => dialog.options.content)).toEqual([question]);
+    openDialogs[0].settle(true);
+    await settle();
+    expect(sent).toEqual([{ path, fields }]);
+    expect(page.wrapper.findAll('.order-list__card')).toHaveLength(0);
+    vi.advanceTimersByTime(1999);
+    await settle();
+    expect(calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(calls).toEqual([1, 2].map(() => ({ type: 'ALL', page: '1', rows: '20' })));
+    expect(page.wrapper.findAll('.order-list__card')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { amountText, centsOf, feePreview, monthText, transferRefusal } from './walletMath';
+import { amountText, centsOf, feePreview, monthText, shownAmount, transferRefusal } from './walletMath';
 
 describe('wallet log months', () => {
   test.each([
@@ -34,6 +34,18 @@ describe('transfer amounts and the fee preview', () => {
     ['', 0.05, ''],
   ])('%s at ratio %s shows the fee %j', (typed, ratio, fee) => {
     expect(feePreview(typed, ratio)).toBe(fee);
+  });
+});
+
+describe('amounts shown', () => {
+  test.each([
+    ['5000.00', '5000.00'],
+    [5, '5.00'],
+    [0, '0.00'],
+    ['0.5', '0.50'],
+    ['-5', '-5.00'],
+  ])('%j shows as %s', (amount, shown) => {
+    expect(shownAmount(amount)).toBe(shown);
   });
 });
 

@@ -1,6 +1,8 @@
 // Month and money arithmetic of the wallet pages, in whole numbers: months as "YYYY-MM",
 // amounts in cents, the fee ratio in ten-thousandths.
 
+import { decimal, integer, type Amount } from '@/core/price';
+
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
 /** The month of a date as the wallet log asks for it: "2027-01". */
@@ -11,6 +13,11 @@ export function monthText(date: Date): string {
 /** The amount as it is sent: the typed number written with two decimals ("12" → "12.00"). */
 export function amountText(typed: string | number): string {
   return Number(typed).toFixed(2);
+}
+
+/** An amount as the wallet pages show it, through the price helpers: "5000.00", "-5.00". */
+export function shownAmount(amount: Amount): string {
+  return `${integer(amount)}${decimal(amount)}`;
 }
 
 /** Cents of an amount in yuan (number or decimal text); NaN when it is not a number. */

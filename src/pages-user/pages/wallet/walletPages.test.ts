@@ -20,7 +20,7 @@ type Fields = Record<string, string>;
 const ok = (data: unknown, message = '成功'): Envelope<unknown> => ({ flag: true, message, data });
 const refused = (message: string, code?: number): Envelope<unknown> => ({ flag: false, message, data: null, ...(code ? { code } : {}) });
 
-let answers: Record<string, (fields: Fields) => Envelope<unknown>>;
+let answers: Record<string, (fields: Fields) => Envelope<unknown> | Promise<Envelope<unknown>>>;
 let calls: { path: string; fields: Fields }[];
 let mounted: MountedPage | undefined;
 
@@ -50,7 +50,7 @@ beforeEach(() => {
       const path = url.pathname.replace(/^\/mallcli\//, '');
       const fields = Object.fromEntries(new URLSearchParams(init?.method === 'POST' ? String(init.body ?? '') : url.search));
       calls.push({ path, fields });
-      return new Response(JSON.stringify((answers[path] ?? (() => refused('未知接口')))(fields)), { status: 200 });
+      return new Response(JSON.stringify(await (answers[path] ?? (() => refused('未知接口')))(fields)), { status: 200 });
     }),
   );
   vi.mocked(navigateTo).mockClear();
@@ -95,7 +95,7 @@ describe('wallet log', () => {
     await settle();
     const picker = mounted.wrapper.findComponent({ name: 'van-date-picker' });
     picker.vm.$emit('confirm', { selectedValues: ['2026', '11'], selectedOptions: [], selectedIndexes: [] });
-    answers['userApi/getSumMonthWalletUser'] = () => new Promise(() => undefined) as never; // keep the zeroes in view
+    answers['userApi/getSumMonthWalletUser'] = () => new Promise(() => undefined); // keep the zeroes in view
     vi.advanceTimersByTime(499);
     expect(mounted.wrapper.find('.wallet-log__in').text()).toBe('+21.00');
     vi.advanceTimersByTime(1);
@@ -134,6 +134,20 @@ describe('account transfer', () => {
     expect(requested('userApi/setTransferUser')).toEqual([{ usuc: '13900000000', nums: '12.00', pwds: '123456' }]);
     vi.advanceTimersByTime(2000);
     expect(navigateBack).toHaveBeenCalledWith(1);
+  });
+  test('a check that answers after the account was edited verifies nothing', async () => {
+    let answer: (value: Envelope<unknown>) => void = () => undefined;
+    const late = new Promise<Envelope<unknown>>((resolve) => (answer = resolve));
+    answers['userApi/getUsucUser'] = () => late;
+    mounted = mountPage(WalletTransfer, { query: 'wallet=100' });
+    await settle();
+    const { wrapper } = mounted;
+    await wrapper.get('input[aria-label="转入会员账号"]').setValue('13900000000');
+    await wrapper.get('.transfer__verify').trigger('click');
+    await wrapper.get('input[aria-label="转入会员账号"]').setValue('13900000001');
+    answer(ok('禾木'));
+    await settle();
+    expect(wrapper.find('.transfer__verified').exists()).toBe(false);
   });
 });
 

@@ -1,0 +1,37 @@
+// The goods a member keeps (favourites, footprints): one paged list of twenty, its page hooks,
+// and the tap that opens a goods.
+import { navigateTo } from '@/platform/navigator';
+import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/page';
+import { usePagedList } from './pagedList';
+import { requestApi } from './request';
+import { goodsDetailUrl } from './url';
+
+/** A kept goods as the backend lists it (these fields use underscores). */
+export interface KeptGoods {
+  gi_id: string | number;
+  gi_img: string;
+  gi_title: string;
+  gi_price: number | string;
+  createtime: string;
+}
+
+/** Call in the page's setup: loads page 1 on load, more at the end, again on a pull. */
+export function useKeptGoodsList(url: string) {
+  const table = usePagedList<KeptGoods>({
+    rows: 20,
+    rule: 'short',
+    reachBottomDelay: 0,
+    refreshDelay: 200,
+    refreshReset: { isload: true },
+    request: (list) => requestApi<KeptGoods[] | null>({ url, method: 'GET', data: { page: list.page, rows: list.rows } }),
+  });
+  onLoad(() => void table.load());
+  onPullDownRefresh(table.refresh);
+  onReachBottom(table.reachBottom);
+  return {
+    tableList: table.list,
+    /** Starts again from page 1 (after a removal). */
+    reload: () => table.reset({ isload: true }),
+    butGoods: (goods: KeptGoods) => void navigateTo(goodsDetailUrl(goods.gi_id)),
+  };
+}
