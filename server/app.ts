@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
 import { openDatabase } from './db.ts';
-import { COMPRESSION, STATIC_DELIVERY } from './delivery.ts';
+import { COMPRESSION, serializeAnswers, STATIC_DELIVERY } from './delivery.ts';
 import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
 import { registerAd } from './routes/ad.ts';
@@ -91,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerSecurity(app, headers);
     await app.register(formbody);
     await app.register(compress, COMPRESSION); // before every route it is to compress
+    serializeAnswers(app);
     // Picture uploads: one file of at most 5 MB per request.
     await app.register(multipart, { limits: { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 } });
 

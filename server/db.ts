@@ -86,6 +86,12 @@ interface Remembered {
 
 const REMEMBERED_LIMIT = 500;
 const remembered = new WeakMap<Db, Remembered>();
+/** Values handed out by `remember`: shared and never changed, so their JSON can be kept too. */
+const rememberedValues = new WeakSet<object>();
+
+export function isRemembered(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && rememberedValues.has(value);
+}
 
 /**
  * The value `compute` gives for `key`, computed once while the database stays unchanged: any
@@ -101,6 +107,7 @@ export function remember<T>(db: Db, key: string, compute: () => T): T {
   }
   if (memory.values.has(key)) return memory.values.get(key) as T;
   const value = compute();
+  if (typeof value === 'object' && value !== null) rememberedValues.add(value);
   memory.values.set(key, value);
   if (memory.values.size > REMEMBERED_LIMIT) memory.values.delete(memory.values.keys().next().value as string);
   return value;

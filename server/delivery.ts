@@ -1,6 +1,9 @@
 // How answers travel: compressed where it pays, and cached as long as their address allows.
 import zlib from 'node:zlib';
 import type { FastifyCompressOptions } from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+import type { Envelope } from './api.ts';
+import { isRemembered } from './db.ts';
 import type { SetHeadersResponse } from '@fastify/static';
 
 /** Below this many bytes compressing costs more than it saves. */
@@ -70,3 +73,22 @@ export const STATIC_DELIVERY = {
     response.setHeader('vary', 'accept-encoding');
   },
 };
+
+/**
+ * Replies are JSON as usual; an envelope around a remembered value (a goods list page) is
+ * written out once per value and message, since the value never changes.
+ */
+export function serializeAnswers(app: FastifyInstance): void {
+  const written = new WeakMap<object, Map<string, string>>();
+  app.setReplySerializer((payload) => {
+    const envelope = payload as Partial<Envelope> | null;
+    const data = envelope?.data;
+    if (!isRemembered(data)) return JSON.stringify(payload);
+    const key = `${envelope?.flag}|${envelope?.code}|${envelope?.message}|${Object.keys(envelope ?? {}).join()}`;
+    let byEnvelope = written.get(data);
+    if (byEnvelope === undefined) written.set(data, (byEnvelope = new Map()));
+    let json = byEnvelope.get(key);
+    if (json === undefined) byEnvelope.set(key, (json = JSON.stringify(payload)));
+    return json;
+  });
+}
