@@ -6,19 +6,17 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { startMallServer, type MallServer } from './server';
+import { logIn, useOwnServer } from './session';
 
 const phone = usePhone();
-let server: MallServer;
+// Registrations and avatar changes write to the database: this file has one of its own.
+const server = useOwnServer();
 let files: string;
 
-beforeAll(async () => {
-  // Registrations and avatar changes write to the database: this file has one of its own.
-  server = await startMallServer();
+beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'tavelo-accounts-'));
-}, 240000);
-afterAll(async () => {
-  await server?.stop();
+});
+afterAll(() => {
   rmSync(files, { recursive: true, force: true });
 });
 
@@ -152,19 +150,8 @@ async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: n
 
 describe('a new avatar', () => {
   test('choose a real picture, move the crop box to the right edge, save; the user pages show the cut square', async () => {
-    const login = await fetch(`${server.baseURL}/mallcli/loginApi/usucLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ usuc: '13800000000', uspwd: '123456' }),
-    });
-    const { usid, token } = ((await login.json()) as { data: { usid: number; token: string } }).data;
     const page = await phone.open('/', { baseURL: server.baseURL });
-    await page.evaluate(([id, value]) => {
-      localStorage.setItem('tavelo:usid', id);
-      localStorage.setItem('tavelo:token', value);
-    }, [String(usid), token]);
-    await page.goto(`${server.baseURL}/#/pages-user/pages/info/info_index`);
-    await page.reload();
+    await logIn(page, server.baseURL, '13800000000', 'pages-user/pages/info/info_index');
     await expect.poll(() => visiblePage(page).locator('.info-row__id').textContent()).toBe('10001');
     await visiblePage(page).getByText('会员头像').click();
     await expect.poll(() => route(page)).toBe('pages-user/pages/info/info_avatarurl');

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
 import { startMallServer, type MallServer } from './server';
+import { apiLogin, getEnvelope, type Session } from './session';
 
 const phone = usePhone();
 let server: MallServer | undefined;
@@ -14,33 +15,15 @@ afterEach(async () => {
   server = undefined;
 });
 
-interface Envelope<T> {
-  flag: boolean;
-  message: string;
-  data: T;
-}
-
-interface Member {
-  usid: number;
-  token: string;
-}
+type Member = Session;
 
 async function api<T>(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<T> {
-  const query = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]));
-  const response = await fetch(`${server!.baseURL}/mallcli/${path}?${query}`, { headers: { token } });
-  const body = (await response.json()) as Envelope<T>;
+  const body = await getEnvelope<T>(server!.baseURL, path, fields, token);
   if (!body.flag) throw new Error(`${path}: ${body.message}`);
   return body.data;
 }
 
-async function login(): Promise<Member> {
-  const response = await fetch(`${server!.baseURL}/mallcli/loginApi/usucLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ usuc: '13800000000', uspwd: '123456' }),
-  });
-  return ((await response.json()) as Envelope<Member>).data;
-}
+const login = () => apiLogin(server!.baseURL);
 
 const balanceCents = async (member: Member) =>
   Math.round(Number((await api<{ balance: string }>('userApi/getWalletUser', {}, member.token)).balance) * 100);

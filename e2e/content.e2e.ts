@@ -1,20 +1,12 @@
 // The information centre, merchant scan-pay and the rewarded advert in a phone browser.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startMallServer, type MallServer } from './server';
 import { usePhone } from './browser';
-import { logIn } from './session';
+import { logIn, useOwnServer } from './session';
 
 const phone = usePhone();
-let server: MallServer;
-
-beforeAll(async () => {
-  // Reading notices changes the demo member's read marks: this file has a database of its own.
-  server = await startMallServer();
-}, 240000);
-afterAll(async () => {
-  await server?.stop();
-});
+// Reading notices changes the demo member's read marks: this file has a database of its own.
+const server = useOwnServer();
 
 const front = (page: Page) => page.locator('section.page:visible');
 const home = (page: Page) => page.locator('section.page[data-route="pages/home/index"]');

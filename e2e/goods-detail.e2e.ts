@@ -3,49 +3,21 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { usePhone } from './browser';
-import { startMallServer, type MallServer } from './server';
+import { getData, logIn, useOwnServer } from './session';
 
 const phone = usePhone();
-let server: MallServer;
+// Adding to the cart writes cart lines: this file has a database of its own.
+const server = useOwnServer();
 
-beforeAll(async () => {
-  // Adding to the cart writes cart lines: this file has a database of its own.
-  server = await startMallServer();
-}, 240000);
-afterAll(async () => {
-  await server?.stop();
-});
-
-interface Envelope<T> {
-  flag: boolean;
-  message: string;
-  data: T;
-}
-
-async function api<T>(path: string, fields: Record<string, string> = {}, init: RequestInit = {}): Promise<T> {
-  const query = init.method === 'POST' ? '' : `?${new URLSearchParams(fields)}`;
-  const response = await fetch(`${server.baseURL}/mallcli/${path}${query}`, {
-    ...init,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(init.headers as Record<string, string> | undefined) },
-    body: init.method === 'POST' ? new URLSearchParams(fields) : undefined,
-  });
-  return ((await response.json()) as Envelope<T>).data;
-}
+const api = <T>(path: string, fields: Record<string, string> = {}) => getData<T>(server.baseURL, path, fields);
 
 /** A phone on the route, logged in as the demo member when asked. */
 async function open(route: string, { member = false } = {}): Promise<Page> {
   const page = await phone.open('/', { baseURL: server.baseURL });
-  if (member) {
-    const { usid, token } = await api<{ usid: number; token: string }>('loginApi/usucLogin', { usuc: '13800000000', uspwd: '123456' }, { method: 'POST' });
-    await page.evaluate(({ usid, token }) => {
-      localStorage.setItem('tavelo:token', token);
-      localStorage.setItem('tavelo:usid', String(usid));
-    }, { usid, token });
-  }
-  await page.goto(`${server.baseURL}/#/${route}`);
-  if (member) await page.reload();
+  if (member) await logIn(page, server.baseURL, '13800000000', route);
+  else await page.goto(`${server.baseURL}/#/${route}`);
   return page;
 }
 

@@ -4,21 +4,11 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { baseURL, usePhone } from './browser';
+import { getData } from './session';
 
 const phone = usePhone();
 
-interface Envelope<T> {
-  flag: boolean;
-  message: string;
-  data: T;
-}
-
-async function api<T>(path: string, fields: Record<string, string | number> = {}): Promise<T> {
-  const query = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]));
-  const response = await fetch(`${baseURL()}/mallcli/${path}?${query}`);
-  const body = (await response.json()) as Envelope<T>;
-  return body.data;
-}
+const api = <T>(path: string, fields: Record<string, string | number> = {}) => getData<T>(baseURL(), path, fields);
 
 const home = (page: Page) => page.locator('section.page[data-route="pages/home/index"]');
 const scroller = (page: Page) => home(page).locator('.page__scroll');

@@ -1,27 +1,14 @@
 // The member's orders in a phone browser: the user centre's counts, paying, confirming receipt
 // and reviewing with pictures, a refund and its record, clearing the footprints.
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { startMallServer, type MallServer } from './server';
+import { getData, logIn, useOwnServer } from './session';
 
 const phone = usePhone();
-let server: MallServer;
-
-beforeAll(async () => {
-  // Orders change state here: this file has a database of its own.
-  server = await startMallServer();
-}, 240000);
-afterAll(async () => {
-  await server?.stop();
-});
-
-interface Envelope<T> {
-  flag: boolean;
-  message: string;
-  data: T;
-}
+// Orders change state here: this file has a database of its own.
+const server = useOwnServer();
 
 interface Entry {
   oiId: number;
@@ -34,29 +21,14 @@ interface Entry {
 
 let token = '';
 
-async function api<T>(path: string, fields: Record<string, string>): Promise<T> {
-  const response = await fetch(`${server.baseURL}/mallcli/${path}?${new URLSearchParams(fields)}`, { headers: { token } });
-  return ((await response.json()) as Envelope<T>).data;
-}
+const api = <T>(path: string, fields: Record<string, string>) => getData<T>(server.baseURL, path, fields, token);
 
 const entryOf = async (osId: number) => (await api<Entry[]>('orderApi/getInfoOrder', { type: 'ALL', page: '1', rows: '5', osId: String(osId) }))[0];
 
 /** A phone logged in as the demo member, on the given route. */
 async function openAs(route: string): Promise<Page> {
   const page = await phone.open('/', { baseURL: server.baseURL });
-  const response = await fetch(`${server.baseURL}/mallcli/loginApi/usucLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ usuc: '13800000000', uspwd: '123456' }),
-  });
-  const login = ((await response.json()) as Envelope<{ usid: number; token: string }>).data;
-  token = login.token;
-  await page.evaluate(({ usid, token }) => {
-    localStorage.setItem('tavelo:token', token);
-    localStorage.setItem('tavelo:usid', String(usid));
-  }, login);
-  await page.goto(`${server.baseURL}/#/${route}`);
-  await page.reload();
+  ({ token } = await logIn(page, server.baseURL, '13800000000', route));
   return page;
 }
 

@@ -1,14 +1,14 @@
 // Every route of the page table opens a built page: none answers "该页面暂未开放", and no page
 // writes an error to the console while it opens.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PAGE_NOT_AVAILABLE, pageTable } from '../src/core/pages';
-import { startMallServer, type MallServer } from './server';
 import { usePhone } from './browser';
-import { logIn } from './session';
+import { logIn, useOwnServer } from './session';
 
 const phone = usePhone();
-let server: MallServer;
+// Some pages record what they open (footprints, read marks): a database of its own.
+const server = useOwnServer();
 let page: Page;
 const errors: string[] = [];
 
@@ -36,8 +36,6 @@ const QUERIES: Readonly<Record<string, () => string>> = {
 };
 
 beforeAll(async () => {
-  // Some pages record what they open (footprints, read marks): a database of its own.
-  server = await startMallServer();
   page = await phone.open('/', { baseURL: server.baseURL });
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
@@ -45,9 +43,6 @@ beforeAll(async () => {
   page.on('pageerror', (error) => errors.push(error.message));
   await logIn(page, server.baseURL);
 }, 240000);
-afterAll(async () => {
-  await server?.stop();
-});
 
 describe('the page table', () => {
   test.each(pageTable.map((definition) => [definition.route]))('%s opens a built page', async (route) => {

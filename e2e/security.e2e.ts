@@ -1,20 +1,14 @@
 // The built app under the server's security headers: every page works without one policy
 // violation, script injected at run time does not run, and members can zoom.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { pageTable } from '../src/core/pages';
 import { ANDROID, usePhone } from './browser';
-import { startMallServer, type MallServer } from './server';
+import { apiLogin, useOwnServer } from './session';
 
 const phone = usePhone();
-let server: MallServer;
-beforeAll(async () => {
-  // Pages record footprints and the like: a database of this file's own.
-  server = await startMallServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
+// Pages record footprints and the like: a database of this file's own.
+const server = useOwnServer();
 
 interface Watch {
   violations: string[];
@@ -48,8 +42,7 @@ function watchPolicy(page: Page): Watch {
 }
 
 async function logIn(page: Page): Promise<void> {
-  const answer = await page.request.post(`${server.baseURL}/mallcli/loginApi/usucLogin`, { form: { usuc: '13800000000', uspwd: '123456' } });
-  const { data } = (await answer.json()) as { data: { token: string; usid: number } };
+  const data = await apiLogin(server.baseURL);
   await page.evaluate(({ token, usid }) => {
     localStorage.setItem('tavelo:token', token);
     localStorage.setItem('tavelo:usid', String(usid));

@@ -1,33 +1,18 @@
 // The wallet in a phone browser: a transfer from the demo member to the second member, the
 // known-member transfer opened by scanning a receiving code, and the wallet log by month.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startMallServer, type MallServer } from './server';
 import { usePhone } from './browser';
-import { apiLogin, logIn } from './session';
+import { apiLogin, getData, logIn, useOwnServer } from './session';
 
 const phone = usePhone();
-let server: MallServer;
-
-beforeAll(async () => {
-  // Transfers change balances: this file has a database of its own.
-  server = await startMallServer();
-}, 240000);
-afterAll(async () => {
-  await server?.stop();
-});
-
-interface Envelope<T> {
-  flag: boolean;
-  message: string;
-  data: T;
-}
+// Transfers change balances: this file has a database of its own.
+const server = useOwnServer();
 
 const login = (account: string) => apiLogin(server.baseURL, account);
 
 async function balanceCents(token: string): Promise<number> {
-  const response = await fetch(`${server.baseURL}/mallcli/userApi/getWalletUser`, { headers: { token } });
-  const { balance } = ((await response.json()) as Envelope<{ balance: string }>).data;
+  const { balance } = await getData<{ balance: string }>(server.baseURL, 'userApi/getWalletUser', {}, token);
   return Math.round(Number(balance) * 100);
 }
 
