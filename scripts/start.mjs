@@ -25,7 +25,9 @@ const stale =
   sources.some((path) => existsSync(path) && newestChange(path) > statSync(built).mtimeMs);
 if (stale) {
   console.log('Building the app…');
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  // Always the production build, even when started from a test runner that sets NODE_ENV=test:
+  // that is what ships, and a later plain `npm start` reuses it.
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(settingsFile, settings);
 }

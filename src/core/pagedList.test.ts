@@ -124,6 +124,20 @@ describe('usePagedList', () => {
     expect(asked).toEqual([1, 2]);
   });
 
+  test('two arrivals at the bottom within the delay ask the next two pages, skipping none', async () => {
+    const { ctrl, list, asked, answer } = pageWithList({ rows: 10, rule: 'full' });
+    void ctrl.load();
+    await answer(ok(rows(10)));
+    ctrl.reachBottom();
+    await vi.advanceTimersByTimeAsync(100);
+    ctrl.reachBottom(); // the content grew under a finger resting at the bottom
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked).toEqual([1, 2, 3]);
+    await answer(ok(rows(10, 10)));
+    await answer(ok(rows(10, 20)));
+    expect(list.listData).toEqual([...rows(10), ...rows(10, 10), ...rows(10, 20)]);
+  });
+
   test('a short first page shows "noMore" and reaching the bottom asks nothing', async () => {
     const { ctrl, list, asked, answer } = pageWithList({ rows: 10, rule: 'full' });
     void ctrl.load();

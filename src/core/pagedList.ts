@@ -102,14 +102,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListControll
   // Only the newest request for page 1 speaks for it (a quick second sort change, say).
   let firstPageRequest = 0;
 
-  async function load(): Promise<void> {
-    const request = list.page === 1 ? ++firstPageRequest : 0;
+  // `page` is the page to ask for: reach-bottom passes the number it counted up to, so that two
+  // arrivals within the delay ask two pages rather than the later one twice (and skip one).
+  async function load(page = list.page): Promise<void> {
+    const request = page === 1 ? ++firstPageRequest : 0;
     const settle = (state: FirstPageState): void => {
       if (request !== 0 && request === firstPageRequest) firstPage.value = state;
     };
     settle('pending');
     try {
-      const answer = await options.request(list);
+      const answer = await options.request(page === list.page ? list : { ...list, page });
       appendAnswer(list, answer, options.rule);
       settle(answer.flag ? 'answered' : 'failed');
     } catch {
@@ -120,7 +122,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListControll
   return {
     list,
     firstPage,
-    load,
+    load: () => load(),
     async reset(reset) {
       resetList(list, reset);
       await load();
@@ -128,10 +130,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListControll
     reachBottom() {
       if (!list.isload) return;
       list.page += 1;
+      const next = list.page;
       if (options.reachBottomSetsLoading !== false) list.status = 'loading';
       const delay = options.reachBottomDelay ?? 300;
-      if (delay > 0) setTimeout(() => void load(), delay);
-      else void load();
+      if (delay > 0) setTimeout(() => void load(next), delay);
+      else void load(next);
     },
     refresh() {
       setTimeout(() => {
