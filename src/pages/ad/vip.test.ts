@@ -1,10 +1,9 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { StorageKey } from '@/core/storageKeys';
 import { installAdvertService, type AdvertService, type RewardedVideoAd, type RewardedVideoClose } from '@/platform/adverts';
 import * as feedback from '@/platform/feedback';
 import { setStorage } from '@/platform/storage';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle as settlePage, type MountedPage } from '@/test-utils/page';
 import AdVip from './vip.vue';
 
 /** A host advert that fails its first `failures` loads, and records what the page did with it. */
@@ -43,9 +42,7 @@ function fakeHost(failures: number) {
 let mounted: MountedPage | undefined;
 let unitAnswer: unknown;
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 6; round++) await flushPromises();
-}
+const settle = () => settlePage(6);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -57,9 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   installAdvertService(undefined);
   vi.useRealTimers();
   vi.unstubAllGlobals();

@@ -1,11 +1,10 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { StorageKey } from '@/core/storageKeys';
 import type { Envelope } from '@/core/types';
 import { on } from '@/platform/events';
 import { navigateTo } from '@/platform/navigator';
 import { removeStorage, setStorage } from '@/platform/storage';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
 import EssayList from './essay_list.vue';
 import EssayMsg from './essay_msg.vue';
 
@@ -17,10 +16,6 @@ const TEXT = { eiTitle: '用户协议', eiImgtext: '<p>正文</p>', eiVideo: '',
 let answers: Record<string, (fields: Record<string, string>) => Envelope<unknown>>;
 let asked: { path: string; fields: Record<string, string> }[];
 let mounted: MountedPage | undefined;
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) await flushPromises();
-}
 
 beforeEach(() => {
   setStorage(StorageKey.mallBase, 'http://mall.test/mallcli');
@@ -44,9 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   vi.unstubAllGlobals();
 });
 

@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import HomeIndex from './index.vue';
 import { StorageKey } from '@/core/storageKeys';
@@ -7,7 +6,7 @@ import { getSystemInfo, type SystemName } from '@/platform/device';
 import { emit } from '@/platform/events';
 import { navigateTo, stackState } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle as settlePage, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/platform/device', async (orig) => {
@@ -78,9 +77,7 @@ function open(os: SystemName = 'ios', appVersion = '1.0.0'): MountedPage {
 }
 
 /** Lets the answers arrive and the page render. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round++) await flushPromises();
-}
+const settle = () => settlePage(3);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -103,9 +100,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';

@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Component } from 'vue';
 import Login from './login.vue';
@@ -8,7 +7,7 @@ import { showModal, showToast } from '@/platform/feedback';
 import { currentPages, navigateBack, redirectTo, reLaunch, type PageEntry } from '@/platform/navigator';
 import { getStorage, setStorage } from '@/platform/storage';
 import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({
   ...(await orig()),
@@ -29,10 +28,6 @@ let mounted: MountedPage | undefined;
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options);
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) await flushPromises();
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   setStorage(StorageKey.mallBase, 'http://mall.test/mallcli');
@@ -44,9 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -1,10 +1,9 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { StorageKey } from '@/core/storageKeys';
 import { navigateBack, redirectTo } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
 import { openWithSystem } from '@/platform/system';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
 import ScanPay from './scan_pay.vue';
 
 vi.mock('@/platform/navigator', async (orig) => ({
@@ -22,7 +21,7 @@ let mounted: MountedPage | undefined;
 async function tap(name: string): Promise<void> {
   const button = mounted!.wrapper.findAll('button').find((element) => element.text() === name)!;
   await button.trigger('click');
-  for (let round = 0; round < 4; round++) await flushPromises();
+  await settle();
 }
 
 beforeEach(() => {
@@ -44,9 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

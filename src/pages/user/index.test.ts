@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import UserIndex from './index.vue';
 import { StorageKey } from '@/core/storageKeys';
@@ -6,7 +5,7 @@ import type { Envelope } from '@/core/types';
 import { emit } from '@/platform/events';
 import { navigateTo } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve(true)) }));
 
@@ -24,10 +23,6 @@ let calls: { path: string; fields: Fields }[];
 let mounted: MountedPage | undefined;
 
 const requested = (path: string) => calls.filter((call) => call.path === path).length;
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) await flushPromises();
-}
 
 function open(): MountedPage {
   mounted = mountPage(UserIndex, { route: 'pages/user/index' });
@@ -59,9 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -1,11 +1,10 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import InfoAvatarurl from './info_avatarurl.vue';
 import { hideLoading, showToast } from '@/platform/feedback';
 import { chooseImage, drawAndExport, getImageInfo } from '@/platform/picture';
 import { uploadPicture } from '@/platform/upload';
 import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { mountPage, settle, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), switchTab: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -14,10 +13,6 @@ vi.mock('@/platform/upload', async (orig) => ({ ...(await orig()), uploadPicture
 
 let api: MallApi;
 let mounted: MountedPage | undefined;
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) await flushPromises();
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import InfoPwds from './info_pwds.vue';
 import InfoSetting from './info_setting.vue';
@@ -9,7 +8,7 @@ import { showModal, showToast } from '@/platform/feedback';
 import { reLaunch } from '@/platform/navigator';
 import { getStorage, setStorage } from '@/platform/storage';
 import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({
   ...(await orig()),
@@ -27,10 +26,6 @@ vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig()), showToast: 
 let api: MallApi;
 let mounted: MountedPage | undefined;
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) await flushPromises();
-}
-
 const modalAnswers = (...confirms: boolean[]) => {
   for (const confirm of confirms) vi.mocked(showModal).mockResolvedValueOnce({ confirm, cancel: !confirm, content: '' });
 };
@@ -45,9 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

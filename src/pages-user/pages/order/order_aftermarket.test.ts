@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import OrderAftermarket from './order_aftermarket.vue';
 import { StorageKey } from '@/core/storageKeys';
@@ -7,7 +6,7 @@ import { on } from '@/platform/events';
 import { openDialogs } from '@/platform/feedback';
 import { navigateBack } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle as settlePage, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateBack: vi.fn(() => Promise.resolve(true)) }));
 
@@ -25,9 +24,7 @@ const ENTRY = {
 let posted: URLSearchParams[];
 let mounted: MountedPage | undefined;
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round++) await flushPromises();
-}
+const settle = () => settlePage(3);
 
 function open(oaModel: string, ssRefund: number): MountedPage {
   const query = withQuery('', { oaModel, osId: 9, ssRefund, goodsList: JSON.stringify(ENTRY) }).slice(1);
@@ -59,9 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { UploaderFileListItem } from 'vant';
 import OrderComment from './order_comment.vue';
@@ -8,7 +7,7 @@ import { on } from '@/platform/events';
 import { navigateBack } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
 import { uploadPicture, type UploadAnswer } from '@/platform/upload';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle as settlePage, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateBack: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/platform/upload', async (orig) => ({ ...(await orig()), uploadPicture: vi.fn() }));
@@ -21,9 +20,7 @@ let uploads: { resolve: (answer: UploadAnswer) => void }[];
 
 const envelope = (flag: boolean, message: string, data: unknown): UploadAnswer => ({ statusCode: 200, data: JSON.stringify({ flag, message, data }) });
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round++) await flushPromises();
-}
+const settle = () => settlePage(3);
 
 function open(): MountedPage {
   const query = withQuery('', { goodsData: JSON.stringify(ROW) }).slice(1);
@@ -65,9 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

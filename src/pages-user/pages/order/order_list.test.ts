@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import OrderList from './order_list.vue';
 import { StorageKey } from '@/core/storageKeys';
@@ -7,7 +6,7 @@ import { emit } from '@/platform/events';
 import { openDialogs } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle as settlePage, type MountedPage } from '@/test-utils/page';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/platform/qrcode', () => ({ drawQrCode: vi.fn(async () => 'data:image/png;base64,') }));
@@ -48,9 +47,7 @@ let answer: (fields: Fields) => Envelope<unknown> | Promise<Envelope<unknown>>;
 let calls: Fields[];
 let mounted: MountedPage | undefined;
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round++) await flushPromises();
-}
+const settle = () => settlePage(3);
 
 function open(current = '0'): MountedPage {
   mounted = mountPage(OrderList, { route: 'pages-user/pages/order/order_list', query: `current=${current}` });
@@ -77,9 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -1,11 +1,10 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { StorageKey } from '@/core/storageKeys';
 import type { Envelope } from '@/core/types';
 import { openDialogs } from '@/platform/feedback';
 import { navigateBack, navigateTo } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
-import { mountPage, type MountedPage } from '@/test-utils/page';
+import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
 import WalletLog from './wallet_log.vue';
 import WalletTransfer from './wallet_transfer.vue';
 import WalletTransferQrcode from './wallet_transfer_qrcode.vue';
@@ -26,10 +25,6 @@ let mounted: MountedPage | undefined;
 
 const line = (n: number) => ({ uw_source: '签到奖励', uwtime: '2027-01-02 09:00:00', other_no: `N${n}`, uw_state: 1, uw_num: '1.00', uw_msg: '每日签到' });
 const requested = (path: string) => calls.filter((call) => call.path === path).map((call) => call.fields);
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) await flushPromises();
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2027, 0, 15, 10, 0, 0) });
@@ -58,9 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mounted?.fire('unload');
-  mounted?.wrapper.unmount();
-  mounted = undefined;
+  mounted = closePage(mounted);
   openDialogs.splice(0);
   vi.useRealTimers();
   vi.unstubAllGlobals();
