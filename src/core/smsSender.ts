@@ -93,3 +93,16 @@ export async function requestSmsCode(data: FormFields, titles?: string): Promise
   showToast({ title: res.message, icon: 'success', duration: 2000 });
   return res.data;
 }
+
+/**
+ * Sends a code through `sender` (when it is idle) and hands the message id to `keep` once the
+ * server has sent it; a refusal has been shown and leaves the control ready.
+ */
+export function sendSmsCode(sender: SmsSender, data: FormFields, keep: (smsid: string) => void, titles?: string): Promise<void> {
+  return sender.trigger(async () => {
+    const id = await requestSmsCode(data, titles);
+    if (id === null) return false;
+    keep(id);
+    return true;
+  });
+}
