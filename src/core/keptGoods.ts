@@ -1,9 +1,11 @@
 // The goods a member keeps (favourites, footprints): one paged list of twenty, its page hooks,
-// and the tap that opens a goods.
+// the tap that opens a goods, and a removal followed by a fresh list.
+import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/page';
 import { usePagedList } from './pagedList';
 import { requestApi } from './request';
+import type { CallRecord } from './types';
 import { goodsDetailUrl } from './url';
 
 /** A kept goods as the backend lists it (these fields use underscores). */
@@ -30,8 +32,15 @@ export function useKeptGoodsList(url: string) {
   onReachBottom(table.reachBottom);
   return {
     tableList: table.list,
-    /** Starts again from page 1 (after a removal). */
-    reload: () => table.reset({ isload: true }),
+    /** Sends a removal; once the backend has taken it the list starts again from page 1. */
+    async remove(call: CallRecord): Promise<void> {
+      const res = await requestApi(call);
+      if (!res.flag) {
+        showToast({ title: res.message, icon: 'none', duration: 3000 });
+        return;
+      }
+      await table.reset({ isload: true });
+    },
     butGoods: (goods: KeptGoods) => void navigateTo(goodsDetailUrl(goods.gi_id)),
   };
 }
