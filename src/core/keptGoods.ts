@@ -1,10 +1,9 @@
 // The goods a member keeps (favourites, footprints): one paged list of twenty, its page hooks,
 // the tap that opens a goods, and a removal followed by a fresh list.
-import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/page';
 import { usePagedList } from './pagedList';
-import { requestApi } from './request';
+import { refused, requestApi } from './request';
 import type { CallRecord } from './types';
 import { goodsDetailUrl } from './url';
 
@@ -34,11 +33,7 @@ export function useKeptGoodsList(url: string) {
     tableList: table.list,
     /** Sends a removal; once the backend has taken it the list starts again from page 1. */
     async remove(call: CallRecord): Promise<void> {
-      const res = await requestApi(call);
-      if (!res.flag) {
-        showToast({ title: res.message, icon: 'none', duration: 3000 });
-        return;
-      }
+      if (refused(await requestApi(call))) return;
       await table.reset({ isload: true });
     },
     butGoods: (goods: KeptGoods) => void navigateTo(goodsDetailUrl(goods.gi_id)),

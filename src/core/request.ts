@@ -83,3 +83,10 @@ export async function requestApi<T = unknown>(call: CallRecord): Promise<Envelop
   }
   return body as Envelope<T>;
 }
+
+/** Shows the backend's refusal of a call; true when it refused, so that the page stops there. */
+export function refused(res: Pick<Envelope, 'flag' | 'message'>): boolean {
+  if (res.flag) return false;
+  showToast({ title: res.message, icon: 'none', duration: 3000 });
+  return true;
+}
