@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
-import { mountPage } from '@/test-utils/page';
+import { closePage, mountPage } from '@/test-utils/page';
 import { channelsOf, paymentCodes } from './channels';
 import PayIndex from './pay_index.vue';
 import PayResult from './pay_result.vue';
@@ -36,10 +36,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  for (const page of opened.splice(0)) {
-    page.fire('unload');
-    page.wrapper.unmount();
-  }
+  for (const page of opened.splice(0)) closePage(page);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { emit } from '@/platform/events';
 import { openDialogs } from '@/platform/feedback';
 import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
-import { mountPage } from '@/test-utils/page';
+import { closePage, mountPage } from '@/test-utils/page';
 import GoodsOrder from './goods_order.vue';
 
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn() }));
@@ -37,10 +37,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  for (const page of opened.splice(0)) {
-    page.fire('unload');
-    page.wrapper.unmount();
-  }
+  for (const page of opened.splice(0)) closePage(page);
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { emit, on } from '@/platform/events';
 import { openDialogs } from '@/platform/feedback';
 import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
-import { mountPage } from '@/test-utils/page';
+import { closePage, mountPage } from '@/test-utils/page';
 import AddressAdd from './address_add.vue';
 import { formProblem, type AddressForm } from './addressForm';
 import AddressList from './address_list.vue';
@@ -27,10 +27,7 @@ beforeEach(() => {
 const opened: ReturnType<typeof mountPage>[] = [];
 afterEach(() => {
   // Closing the pages drops their listeners of app-wide events.
-  for (const page of opened.splice(0)) {
-    page.fire('unload');
-    page.wrapper.unmount();
-  }
+  for (const page of opened.splice(0)) closePage(page);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
