@@ -86,6 +86,20 @@ async function openPanel(page: Page, goods: Goods, action: '加入购物车' | '
   await page.locator('.spec-panel .spec-panel__action').waitFor({ state: 'visible' });
 }
 
+/** Buys the goods at once from its detail: the panel's action opens the order confirmation. */
+async function buyNow(page: Page, goods: Goods): Promise<void> {
+  await openPanel(page, goods, '立即购买');
+  await page.locator('.spec-panel .spec-panel__action').click();
+  await expect.poll(() => route(page)).toBe('pages-mall/pages/goods/goods_order');
+}
+
+/** A server of this test's own, the demo member logged in there, and goods to buy. */
+async function startPurchase(): Promise<{ member: Member; goods: Goods }> {
+  server = await startMallServer();
+  const member = await login();
+  return { member, goods: await goodsForTheCart(member) };
+}
+
 async function typeTradePassword(page: Page, password: string): Promise<void> {
   const input = page.getByLabel('交易密码');
   await input.waitFor();
@@ -102,9 +116,7 @@ async function shownAmountCents(page: Page): Promise<number> {
 
 describe('checkout', () => {
   test('cart → confirmation with the default address → wallet payment: the order is paid and the balance lower by exactly its amount', async () => {
-    server = await startMallServer();
-    const member = await login();
-    const goods = await goodsForTheCart(member);
+    const { member, goods } = await startPurchase();
     const before = await balanceCents(member);
     const page = await openHome(member);
 
@@ -152,15 +164,11 @@ describe('checkout', () => {
   });
 
   test('buy now → a pick-up point → WeChat: the demo cashier in the web view, back, the state check, the result', async () => {
-    server = await startMallServer();
-    const member = await login();
-    const goods = await goodsForTheCart(member);
+    const { member, goods } = await startPurchase();
     const before = await balanceCents(member);
     const page = await openHome(member);
 
-    await openPanel(page, goods, '立即购买');
-    await page.locator('.spec-panel .spec-panel__action').click();
-    await expect.poll(() => route(page)).toBe('pages-mall/pages/goods/goods_order');
+    await buyNow(page, goods);
     await front(page).getByRole('tab', { name: '到店自取' }).click();
     await expect.poll(() => front(page).locator('.order__who').textContent()).toContain('Tavelo南山自提点');
     await front(page).getByRole('button', { name: '选择自提地址' }).click();
@@ -197,14 +205,10 @@ describe('checkout', () => {
   });
 
   test('a new address added with the region picker in choose mode is handed back and used', async () => {
-    server = await startMallServer();
-    const member = await login();
-    const goods = await goodsForTheCart(member);
+    const { member, goods } = await startPurchase();
     const page = await openHome(member);
 
-    await openPanel(page, goods, '立即购买');
-    await page.locator('.spec-panel .spec-panel__action').click();
-    await expect.poll(() => route(page)).toBe('pages-mall/pages/goods/goods_order');
+    await buyNow(page, goods);
     await expect.poll(() => front(page).locator('.order__who').textContent()).toContain('林小禾');
     await front(page).getByRole('button', { name: '选择收货地址' }).click();
     await expect.poll(() => route(page)).toBe('pages-user/pages/address/address_list');
@@ -246,14 +250,10 @@ describe('checkout', () => {
   });
 
   test('Alipay in a browser: no app takes the link, the cashier opens in a new window, and the return asks for the state', async () => {
-    server = await startMallServer();
-    const member = await login();
-    const goods = await goodsForTheCart(member);
+    const { member, goods } = await startPurchase();
     const page = await openHome(member);
 
-    await openPanel(page, goods, '立即购买');
-    await page.locator('.spec-panel .spec-panel__action').click();
-    await expect.poll(() => route(page)).toBe('pages-mall/pages/goods/goods_order');
+    await buyNow(page, goods);
     await expect.poll(() => front(page).locator('.order__who').textContent()).toContain('林小禾');
     await front(page).getByRole('button', { name: '提交订单' }).click();
     await expect.poll(() => route(page)).toBe('pages-pay/pages/pay_index');
