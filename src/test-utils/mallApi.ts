@@ -42,3 +42,19 @@ export function stubMallApi(handlers: Record<string, Handler> = {}): MallApi {
     on: (path, handler) => void table.set(path, handler),
   };
 }
+
+/**
+ * Stubs fetch with `answer`, asked at each call with the path below /mallcli/ and the fields (a
+ * GET's query, a POST's form); what it gives (or resolves to) is the whole answer body.
+ */
+export function stubMallAnswers(answer: (path: string, fields: Record<string, string>) => unknown): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string, init?: RequestInit) => {
+      const url = new URL(input);
+      const path = url.pathname.replace(/^\/mallcli\//, '');
+      const fields = Object.fromEntries(init?.method === 'POST' ? new URLSearchParams(String(init.body ?? '')) : url.searchParams);
+      return new Response(JSON.stringify(await answer(path, fields)), { status: 200 });
+    }),
+  );
+}

@@ -5,6 +5,7 @@ import { on } from '@/platform/events';
 import { navigateTo } from '@/platform/navigator';
 import { removeStorage, setStorage } from '@/platform/storage';
 import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
+import { stubMallAnswers } from '@/test-utils/mallApi';
 import EssayList from './essay_list.vue';
 import EssayMsg from './essay_msg.vue';
 
@@ -25,16 +26,10 @@ beforeEach(() => {
     'essayApi/getTypeInfoEssay': ({ page }) => ({ flag: true, message: '', data: page === '1' ? Array.from({ length: 20 }, (_, i) => row(i + 1, i % 2)) : [] }),
     'essayApi/getMsgInfoEssay': () => ({ flag: true, message: '', data: TEXT }),
   };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const url = new URL(input);
-      const path = url.pathname.replace(/^\/mallcli\//, '');
-      const fields = Object.fromEntries(url.searchParams);
-      asked.push({ path, fields });
-      return new Response(JSON.stringify(answers[path](fields)), { status: 200 });
-    }),
-  );
+  stubMallAnswers((path, fields) => {
+    asked.push({ path, fields });
+    return answers[path](fields);
+  });
   vi.mocked(navigateTo).mockClear();
 });
 

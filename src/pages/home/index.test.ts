@@ -7,6 +7,7 @@ import { emit } from '@/platform/events';
 import { navigateTo, stackState } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
 import { closePage, mountPage, settle as settlePage, type MountedPage } from '@/test-utils/page';
+import { stubMallAnswers } from '@/test-utils/mallApi';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/platform/device', async (orig) => {
@@ -84,17 +85,10 @@ beforeEach(() => {
   setStorage(StorageKey.mallBase, 'http://mall.test/mallcli');
   answers = defaultAnswers();
   calls = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const url = new URL(input);
-      const path = url.pathname.replace(/^\/mallcli\//, '');
-      const fields = Object.fromEntries(url.searchParams);
-      calls.push({ path, fields });
-      const body = await (answers[path] ?? (() => refused('未知接口')))(fields);
-      return new Response(JSON.stringify(body), { status: 200 });
-    }),
-  );
+  stubMallAnswers((path, fields) => {
+    calls.push({ path, fields });
+    return (answers[path] ?? (() => refused('未知接口')))(fields);
+  });
   stackState.tabBarVisible = true;
   vi.mocked(navigateTo).mockClear();
 });

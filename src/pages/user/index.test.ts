@@ -6,6 +6,7 @@ import { emit } from '@/platform/events';
 import { navigateTo } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
 import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
+import { stubMallAnswers } from '@/test-utils/mallApi';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve(true)) }));
 
@@ -41,15 +42,10 @@ beforeEach(() => {
     'configApi/getModuleConfig': () => ok([service('goods_collect', 1), service('goods_read', 0)]),
     'goodsApi/getRecomGoods': () => ok([]),
   };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const url = new URL(input);
-      const path = url.pathname.replace(/^\/mallcli\//, '');
-      calls.push({ path, fields: Object.fromEntries(url.searchParams) });
-      return new Response(JSON.stringify((answers[path] ?? (() => ok(null)))(Object.fromEntries(url.searchParams))), { status: 200 });
-    }),
-  );
+  stubMallAnswers((path, fields) => {
+    calls.push({ path, fields });
+    return (answers[path] ?? (() => ok(null)))(fields);
+  });
   vi.mocked(navigateTo).mockClear();
 });
 

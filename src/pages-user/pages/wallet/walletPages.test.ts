@@ -5,6 +5,7 @@ import { openDialogs } from '@/platform/feedback';
 import { navigateBack, navigateTo } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
 import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
+import { stubMallAnswers } from '@/test-utils/mallApi';
 import WalletLog from './wallet_log.vue';
 import WalletTransfer from './wallet_transfer.vue';
 import WalletTransferQrcode from './wallet_transfer_qrcode.vue';
@@ -38,16 +39,10 @@ beforeEach(() => {
     'userApi/getWalletUser': () => ok({ balance: '100.00' }),
     'userApi/setTransferUser': () => ok({ otherNo: 'ZZ1' }, '转账成功'),
   };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init?: RequestInit) => {
-      const url = new URL(input);
-      const path = url.pathname.replace(/^\/mallcli\//, '');
-      const fields = Object.fromEntries(new URLSearchParams(init?.method === 'POST' ? String(init.body ?? '') : url.search));
-      calls.push({ path, fields });
-      return new Response(JSON.stringify(await (answers[path] ?? (() => refused('未知接口')))(fields)), { status: 200 });
-    }),
-  );
+  stubMallAnswers((path, fields) => {
+    calls.push({ path, fields });
+    return (answers[path] ?? (() => refused('未知接口')))(fields);
+  });
   vi.mocked(navigateTo).mockClear();
   vi.mocked(navigateBack).mockClear();
 });
