@@ -7,6 +7,7 @@ import { openDialogs } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
 import { closePage, mountPage, settle as settlePage, type MountedPage } from '@/test-utils/page';
+import { stubMallAnswers } from '@/test-utils/mallApi';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('@/platform/qrcode', () => ({ drawQrCode: vi.fn(async () => 'data:image/png;base64,') }));
@@ -61,15 +62,10 @@ beforeEach(() => {
   setStorage(StorageKey.mallBase, 'http://mall.test/mallcli');
   calls = [];
   answer = ({ type }) => ok(entries(type, 3));
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string) => {
-      const url = new URL(input);
-      const fields = Object.fromEntries(url.searchParams);
-      if (url.pathname.endsWith('orderApi/getInfoOrder')) calls.push(fields);
-      return new Response(JSON.stringify(await answer(fields)), { status: 200 });
-    }),
-  );
+  stubMallAnswers((path, fields) => {
+    if (path === 'orderApi/getInfoOrder') calls.push(fields);
+    return answer(fields);
+  });
   vi.mocked(navigateTo).mockClear();
 });
 
