@@ -1,6 +1,6 @@
 // The recommended goods that the home page, the cart, the user centre and the goods detail show
 // under their own content, one page at a time, in the backend's recommended order.
-import type { PagedList } from './pagedList';
+import { usePagedList, type PagedList } from './pagedList';
 import type { GoodsRecord } from './records';
 import { requestApi } from './request';
 import type { Envelope } from './types';
@@ -18,5 +18,15 @@ export function getRecomGoods(list: Pick<PagedList<GoodsRecord>, 'page' | 'rows'
     method: 'GET',
     loading: false,
     data: { page: list.page, rows: list.rows, type, ...(classifyid === undefined ? {} : { classifyid }), girecom: 1, zhOrderBy: 1, jgOrderBy: 0, sxOrderBy: 0 },
+  });
+}
+
+/** The recommended goods below the cart and the user centre: ten a page, of no category. */
+export function useRecomGoodsList() {
+  return usePagedList<GoodsRecord>({
+    rows: 10,
+    rule: 'keepTrying',
+    reachBottomDelay: 300,
+    request: (list) => getRecomGoods(list, { classifyid: '' }),
   });
 }
