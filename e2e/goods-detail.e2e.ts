@@ -34,7 +34,7 @@ async function closeAnnouncement(page: Page): Promise<void> {
 
 describe('from a card to the cart', () => {
   test('a home card opens its goods; the panel adds the chosen combination to the member’s cart', async () => {
-    // The first recommended goods with a specification in stock.
+    // The first recommended goods with an option in stock.
     type Goods = { giId: number; giTitle: string };
     type Entry = { siId: number; siNum: number; specIds: string };
     const recommended = await api<Goods[]>('goodsApi/getRecomGoods', { page: '1', rows: '10', type: '1', girecom: '1', zhOrderBy: '1', jgOrderBy: '0', sxOrderBy: '0' });

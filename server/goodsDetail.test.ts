@@ -76,7 +76,7 @@ describe('goods and details', () => {
   });
 });
 
-describe('specifications and stock', () => {
+describe('options and stock', () => {
   test.each([
     ['no group', 0],
     ['one group', 1],

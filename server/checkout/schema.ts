@@ -76,9 +76,9 @@ CREATE TABLE IF NOT EXISTS order_goods (
   os_id INTEGER NOT NULL REFERENCES shop_order (os_id),
   gi_id INTEGER NOT NULL REFERENCES goods (gi_id),
   si_id INTEGER,                       -- the stock entry the quantity was taken from
-  goods_img TEXT NOT NULL,             -- picture of the chosen specification, as bought
+  goods_img TEXT NOT NULL,             -- picture of the chosen option, as bought
   goods_title TEXT NOT NULL,           -- title as bought
-  goods_specs TEXT NOT NULL,           -- chosen specification values, one text
+  goods_specs TEXT NOT NULL,           -- chosen option values, one text
   goods_price INTEGER NOT NULL,        -- unit price as bought
   goods_num INTEGER NOT NULL CHECK (goods_num > 0),
   freight_amt INTEGER NOT NULL DEFAULT 0, -- this row's freight

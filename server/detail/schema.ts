@@ -1,4 +1,4 @@
-// Tables of the goods detail: details, specifications and stock, reviews, and what a member keeps
+// Tables of the goods detail: details, options and stock, reviews, and what a member keeps
 // of a goods (favourites, footprints, cart lines). Money is kept in cents.
 export const DETAIL_SCHEMA = `
 CREATE TABLE IF NOT EXISTS goods_detail (
@@ -47,7 +47,7 @@ CREATE TABLE IF NOT EXISTS goods_review (
   ci_num INTEGER NOT NULL CHECK (ci_num BETWEEN 0 AND 10), -- rating in half stars (9 = 4.5 stars)
   ci_msg TEXT NOT NULL,
   ci_imgs TEXT,                           -- JSON list of {url}, or null
-  spec_names TEXT NOT NULL DEFAULT '',    -- the specification bought
+  spec_names TEXT NOT NULL DEFAULT '',    -- the option bought
   create_time TEXT NOT NULL               -- 'YYYY-MM-DD HH:MM:SS'
 );
 CREATE INDEX IF NOT EXISTS goods_review_goods ON goods_review (gi_id, create_time DESC, ci_id DESC);

@@ -1,4 +1,4 @@
-// Demo data of the goods detail: every goods gets details; most get one or two specification
+// Demo data of the goods detail: every goods gets details; most get one or two option
 // groups with a stock entry per combination (a few sold out); many get reviews. The demo member
 // starts with some favourites, footprints and two cart lines.
 import type { Db } from '../db.ts';
@@ -126,7 +126,7 @@ export function seedDetail(db: Db): void {
       freightAmt,
     );
 
-    // Every tenth goods has no specification; a third of the rest one group, the others two.
+    // Every tenth goods has no option; a third of the rest one group, the others two.
     const kind = id % 10;
     if (kind !== 0) {
       const [first, second] = SPEC_SETS[row.classify_aid] ?? SPEC_SETS[1];

@@ -1,4 +1,4 @@
-// Stock entries of specification combinations, and the quantity rules that every way into the
+// Stock entries of option combinations, and the quantity rules that every way into the
 // cart or an order applies to them.
 import type { Db } from '../db.ts';
 import { money } from '../routes/goods.ts';

@@ -1,4 +1,4 @@
-// goodsApi and shopApi: one goods with its details, specifications, stock and reviews; the
+// goodsApi and shopApi: one goods with its details, options, stock and reviews; the
 // footprint of a visit; the customer service of a shop.
 import type { Api } from '../api.ts';
 import { fail, ok, tokenOf } from '../api.ts';
@@ -60,7 +60,7 @@ export function goodsOnSale(db: Db, giId: number): GoodsRecord | undefined {
   return row ? withLabels(db, [row])[0] : undefined;
 }
 
-/** The specification groups of a goods with their values, in their order; empty for none. */
+/** The option groups of a goods with their values, in their order; empty for none. */
 export function specGroupsOf(db: Db, giId: number): SpecGroup[] {
   const rows = db
     .prepare<SpecRow>(
@@ -114,7 +114,7 @@ export function registerGoodsDetail(api: Api): void {
       miImgtext: row?.mi_imgtext ?? '',
       miService: row?.mi_service ?? '',
       miAttribute: row?.mi_attribute ?? '[]',
-      // JSON text, as the pictures and attributes; null when the goods has no specification.
+      // JSON text, as the pictures and attributes; null when the goods has no option.
       stockJson: groups.length > 0 ? JSON.stringify(groups) : null,
     });
   });

@@ -23,7 +23,7 @@ const STOCK_JSON = JSON.stringify([
 ]);
 const entry = (specIds: string, more: Partial<StockEntry> = {}): StockEntry => ({ specIds, siNum: 5, siMin: 1, siMax: 9, gcNum: 1, ...more });
 
-describe('specification choice', () => {
+describe('option choice', () => {
   test('the first value of every group starts chosen; the entry of the two first ids is found', () => {
     const groups = initialSpecGroups(STOCK_JSON);
     expect(groups.map((group) => group.children.map((value) => value.checked))).toEqual([[true, false, false], [true, false]]);

@@ -1,10 +1,10 @@
 // The rules of the goods detail page that do not need a screen: launch by a shared code, the
-// category of the recommendations, the specification choice, the quantity check, which head
+// category of the recommendations, the option choice, the quantity check, which head
 // tab the scroll offset belongs to, and the video fragment.
 import type { FormFields } from '@/core/types';
 import { openableAddress } from '@/core/url';
 
-/** A specification value as the backend sends it; `checked` is the page's own mark. */
+/** An option value as the backend sends it; `checked` is the page's own mark. */
 export interface SpecValue {
   svId: string | number;
   svValue: string;

@@ -24,7 +24,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('specification panel', () => {
+describe('option panel', () => {
   test('in stock: price, chosen values and an action button that reports the tap', async () => {
     const wrapper = open({ specIds: '1,3', siImg: '/s.png', siPrice: '12.50', siNum: 8, siMin: 1, siMax: 5, gcNum: 1 });
     await wrapper.vm.$nextTick();

@@ -223,7 +223,7 @@ describe('action bar and panel', () => {
     expect(wrapper.findAll('.van-action-bar-button').map((button) => button.text())).toEqual(texts);
   });
 
-  test('goods without specifications answer every button with a toast', async () => {
+  test('goods without options answer every button with a toast', async () => {
     serveGoods(goodsOf(), detailsOf({ stockJson: null }));
     const { tapButton, panel } = await open();
     expect(paths()).not.toContain('goodsApi/getSpecsGoods');
