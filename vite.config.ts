@@ -1,11 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { vantIconFont } from './scripts/vantIconFont.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const env = process.env;
@@ -25,37 +25,15 @@ const settings: BuildSettings = {
   updateOrigins: env.UPDATE_ORIGINS ?? '',
 };
 
-/**
- * Vant inlines its icon font into its CSS as base64 (plus a fallback on an outside CDN).
- * Serve it as a file of our own instead: the main package's CSS shrinks by the font's size,
- * the font is cached on its own, and no request leaves for a third-party host. It is shown with
- * font-display swap, so it never holds up the first paint.
- */
-function vantIconFontAsFile(): Plugin {
-  const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url));
-  const inlineFont = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
-  return {
-    name: 'vant-icon-font-as-file',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/vant\/(es|lib)\/icon\/index\.css$/.test(id)) return undefined;
-      const match = inlineFont.exec(code);
-      if (!match) return undefined;
-      mkdirSync(dirname(fontFile), { recursive: true });
-      writeFileSync(fontFile, Buffer.from(match[1], 'base64'));
-      const url = relative(dirname(id), fontFile).split('\\').join('/');
-      // Nothing waits for the icon font: the page paints, the icons follow when it arrives.
-      const swapped = code.replace(match[0], `src:url("${url}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap');
-      return { code: swapped, map: null };
-    },
-  };
-}
-
 const devApi = env.MALL_DEV_API ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [
-    vantIconFontAsFile(),
+    vantIconFont({
+      sourceDir: fileURLToPath(new URL('./src', import.meta.url)),
+      vantDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+      fontFile: fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url)),
+    }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // .br and .gz beside every text file of the build; the server sends the one a browser takes.

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
-// Unit and component tests run in happy-dom; the reference server's tests in plain Node.
+// Unit and component tests run in happy-dom; the reference server's and the build's tests in plain Node.
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias },
@@ -37,6 +37,11 @@ export default defineConfig({
         extends: true,
         // Logins cost a password hash of about 0.4 s each, so a test may take a while.
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks', testTimeout: 30_000, hookTimeout: 30_000 },
+      },
+      {
+        extends: true,
+        // The build's own plugins.
+        test: { name: 'build', environment: 'node', include: ['scripts/**/*.test.ts'] },
       },
     ],
   },

@@ -55,3 +55,82 @@ describe('home first screen', () => {
     await page.close();
   });
 });
+
+describe('what the first screen downloads', () => {
+  /** Scripts the page asks for before its load event, and those its document names itself. */
+  async function scriptsBeforeLoad(path: string) {
+    const requested: string[] = [];
+    let beforeLoad: string[] = [];
+    const page = await phone.open(path, {
+      beforeLoad: (page) => {
+        page.on('request', (request) => {
+          if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname);
+        });
+        page.on('load', () => (beforeLoad = [...requested]));
+      },
+    });
+    await page.waitForLoadState('load');
+    const named = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map(
+        (node) => new URL(node instanceof HTMLScriptElement ? node.src : node.href).pathname,
+      ),
+    );
+    return { page, beforeLoad, named };
+  }
+
+  test('the home page runs from the scripts of the document alone: no other page is fetched with it', async () => {
+    const { page, beforeLoad, named } = await scriptsBeforeLoad('/');
+    await page.locator('section[aria-label="精品推荐"] .goods-card').first().waitFor({ timeout: 10_000 });
+    expect(beforeLoad.length).toBeGreaterThan(0);
+    expect(beforeLoad.filter((path) => !named.includes(path))).toEqual([]);
+    await page.close();
+  });
+
+  test('the other tab pages are fetched ahead once the first screen has settled, so they open without the network', async () => {
+    const page = await phone.open('/');
+    await page.locator('section[aria-label="精品推荐"] .goods-card').first().waitFor({ timeout: 10_000 });
+    // The announcement covers the tab bar until it is closed; by then the browser has been idle.
+    await page.getByRole('button', { name: '关闭公告' }).click();
+    await page.waitForTimeout(2500); // fetched when the browser is next idle after the load event, at most 2 s
+    await page.context().setOffline(true);
+    await page.locator('nav.tabbar a', { hasText: '我的' }).click();
+    await expect.poll(() => page.locator('nav.tabbar a', { hasText: '我的' }).getAttribute('aria-current')).toBe('page');
+    await page.locator('nav.tabbar a', { hasText: '购物车' }).click();
+    await expect.poll(() => page.locator('nav.tabbar a', { hasText: '购物车' }).getAttribute('aria-current')).toBe('page');
+    await page.context().setOffline(false);
+    await page.close();
+  });
+
+  test('every icon the stylesheet keeps draws from the icon font, the first screen\'s among them', async () => {
+    const page = await phone.open('/');
+    await page.locator('section[aria-label="营销专区"] .van-icon-fire').first().waitFor({ timeout: 10_000 });
+    const result = await page.evaluate(async () => {
+      const icons = new Map<string, string>();
+      for (const sheet of [...document.styleSheets]) {
+        for (const rule of [...sheet.cssRules]) {
+          const match = rule instanceof CSSStyleRule ? /^\.van-icon-([a-z0-9-]+)::before$/.exec(rule.selectorText) : null;
+          if (match) icons.set(match[1], rule instanceof CSSStyleRule ? rule.style.content.replace(/^"|"$/g, '') : '');
+        }
+      }
+      await document.fonts.load('32px vant-icon', [...icons.values()].join(''));
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 40;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const draw = (font: string, text: string) => {
+        context.clearRect(0, 0, 40, 40);
+        context.font = font;
+        context.fillText(text, 4, 34);
+        return context.getImageData(0, 0, 40, 40).data.join();
+      };
+      // A glyph the font lacks is drawn by the fallback font: the same pixels as without the icon font.
+      const missing = [...icons].filter(([, text]) => draw('32px vant-icon, sans-serif', text) === draw('32px sans-serif', text)).map(([name]) => name);
+      const shown = [...document.querySelectorAll('.van-icon')].flatMap((node) => [...node.classList].filter((name) => name.startsWith('van-icon-')));
+      return { kept: [...icons.keys()], missing, shown };
+    });
+    expect(result.missing).toEqual([]);
+    // The first screen's icons (message bell, search, scanner, headings) are among those kept.
+    for (const name of ['bell', 'search', 'scan', 'fire']) expect(result.kept).toContain(name);
+    for (const name of result.shown) expect(result.kept).toContain(name.slice('van-icon-'.length));
+    await page.close();
+  });
+});

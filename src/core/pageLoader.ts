@@ -1,8 +1,9 @@
-// Finds a route's component: pages under "pages/" ship in the main package, the three
-// groups are chunks of their own, fetched when first needed or ahead by the preload rules.
+// Finds a route's component: pages under "pages/" belong to the main package (see its page
+// table), the three groups are chunks of their own, fetched when first needed or ahead by the
+// preload rules.
 import type { Component } from 'vue';
 import { mainPages } from '@/pages/pages';
-import { groupOf, preloadRules, type PageGroup } from './pages';
+import { groupOf, preloadRules, tabBar, type PageGroup } from './pages';
 
 export type PageMap = Readonly<Partial<Record<string, Component>>>;
 
@@ -14,7 +15,7 @@ const groupLoaders: Record<Exclude<PageGroup, 'pages'>, () => Promise<{ pages: P
 
 export async function loadPage(route: string): Promise<Component | undefined> {
   const group = groupOf(route);
-  if (group === 'pages') return mainPages[route];
+  if (group === 'pages') return mainPages[route]?.();
   const loader = groupLoaders[group];
   return loader ? (await loader()).pages[route] : undefined;
 }
@@ -36,7 +37,15 @@ function whenSettled(work: () => void): void {
 const IDLE_WAIT = 2000;
 const IDLE_FALLBACK = 300;
 
+let tabPagesFetched = false;
+
 export function preloadFor(route: string): void {
+  // Members switch tabs all the time: the tab pages outside the entry are fetched ahead once,
+  // after the first page shown has settled. A failed fetch is tried again when the tab is opened.
+  if (!tabPagesFetched) {
+    tabPagesFetched = true;
+    whenSettled(() => tabBar.items.forEach((item) => void mainPages[item.route]?.().catch(() => undefined)));
+  }
   const group = preloadRules[route];
   if (!group || group === 'pages') return;
   whenSettled(() => void groupLoaders[group]().catch(() => undefined)); // fetched again when needed

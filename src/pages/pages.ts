@@ -1,41 +1,33 @@
-// The main package's pages.
-import type { PageMap } from '@/core/pageLoader';
-import AdBrushing from './ad/brushing.vue';
-import AdVip from './ad/vip.vue';
-import CartIndex from './cart/index.vue';
+// The main package's pages. The two tab pages a member most often opens the app on are part of
+// the entry; every other page is a chunk of its own, fetched when first opened (the other tab
+// pages are fetched ahead once the first screen has settled), so that a phone on a slow network
+// downloads and runs only what its first screen shows.
+import type { Component } from 'vue';
 import ClassifyIndex from './classify/index.vue';
-import EssayList from './essay/essay_list.vue';
-import EssayMsg from './essay/essay_msg.vue';
 import HomeIndex from './home/index.vue';
-import Login from './login/login.vue';
-import LoginPwd from './login/login_pwd.vue';
-import LoginRegister from './login/login_register.vue';
-import LoginUc from './login/login_uc.vue';
-import LoginSms from './login/sms.vue';
-import ScanPay from './scan/scan_pay.vue';
-import ScanText from './scan/scan_text.vue';
-import ScanWechat from './scan/scan_wechat.vue';
-import UserIndex from './user/index.vue';
-import WebCancel from './web/web-cancel.vue';
-import WebIndex from './web/web-index.vue';
 
-export const mainPages: PageMap = {
-  'pages/home/index': HomeIndex,
-  'pages/classify/index': ClassifyIndex,
-  'pages/cart/index': CartIndex,
-  'pages/user/index': UserIndex,
-  'pages/login/login': Login,
-  'pages/login/login_uc': LoginUc,
-  'pages/login/login_register': LoginRegister,
-  'pages/login/login_pwd': LoginPwd,
-  'pages/login/sms': LoginSms,
-  'pages/web/web-index': WebIndex,
-  'pages/web/web-cancel': WebCancel,
-  'pages/essay/essay_list': EssayList,
-  'pages/essay/essay_msg': EssayMsg,
-  'pages/scan/scan_text': ScanText,
-  'pages/scan/scan_pay': ScanPay,
-  'pages/scan/scan_wechat': ScanWechat,
-  'pages/ad/vip': AdVip,
-  'pages/ad/brushing': AdBrushing,
+export type PageSource = () => Promise<Component>;
+
+const inEntry = (page: Component): PageSource => () => Promise.resolve(page);
+const chunk = (load: () => Promise<{ default: Component }>): PageSource => () => load().then((module) => module.default);
+
+export const mainPages: Readonly<Partial<Record<string, PageSource>>> = {
+  'pages/home/index': inEntry(HomeIndex),
+  'pages/classify/index': inEntry(ClassifyIndex),
+  'pages/cart/index': chunk(() => import('./cart/index.vue')),
+  'pages/user/index': chunk(() => import('./user/index.vue')),
+  'pages/login/login': chunk(() => import('./login/login.vue')),
+  'pages/login/login_uc': chunk(() => import('./login/login_uc.vue')),
+  'pages/login/login_register': chunk(() => import('./login/login_register.vue')),
+  'pages/login/login_pwd': chunk(() => import('./login/login_pwd.vue')),
+  'pages/login/sms': chunk(() => import('./login/sms.vue')),
+  'pages/web/web-index': chunk(() => import('./web/web-index.vue')),
+  'pages/web/web-cancel': chunk(() => import('./web/web-cancel.vue')),
+  'pages/essay/essay_list': chunk(() => import('./essay/essay_list.vue')),
+  'pages/essay/essay_msg': chunk(() => import('./essay/essay_msg.vue')),
+  'pages/scan/scan_text': chunk(() => import('./scan/scan_text.vue')),
+  'pages/scan/scan_pay': chunk(() => import('./scan/scan_pay.vue')),
+  'pages/scan/scan_wechat': chunk(() => import('./scan/scan_wechat.vue')),
+  'pages/ad/vip': chunk(() => import('./ad/vip.vue')),
+  'pages/ad/brushing': chunk(() => import('./ad/brushing.vue')),
 };
