@@ -4,6 +4,7 @@ import { sessionMember } from './auth.ts';
 import type { Db } from './db.ts';
 import { FieldError, toFields, type Fields } from './fields.ts';
 import type { Settings } from './settings.ts';
+import { shareIfRemembered } from './sharedAnswers.ts';
 
 export interface Envelope {
   flag: boolean;
@@ -71,7 +72,9 @@ export function createApi(app: FastifyInstance, services: Services) {
         const prepared = prepare({ ...services, fields: fieldsOf(request), request });
         if ('flag' in prepared) return prepared;
         try {
-          return await handler(prepared);
+          const envelope = await handler(prepared);
+          if (!memberOnly) shareIfRemembered(request, envelope.data);
+          return envelope;
         } catch (error) {
           if (error instanceof FieldError) return fail(error.message);
           throw error; // the error handler answers with a generic refusal
@@ -81,7 +84,10 @@ export function createApi(app: FastifyInstance, services: Services) {
   }
 
   return {
-    /** An endpoint open to everyone. */
+    /**
+     * An endpoint open to everyone. An answer whose data is a remembered value (see `remember`)
+     * is the same for everyone: it is kept whole and sent again for the same address.
+     */
     endpoint(method: Method, path: string, handler: Handler<Context>) {
       register(method, path, (context) => context, handler, { memberOnly: false });
     },

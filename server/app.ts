@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
 import { openDatabase } from './db.ts';
-import { COMPRESSION, serializeAnswers, STATIC_DELIVERY } from './delivery.ts';
+import { COMPRESSION, STATIC_DELIVERY } from './delivery.ts';
 import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
 import { registerAd } from './routes/ad.ts';
@@ -34,6 +34,7 @@ import { registerSms } from './routes/sms.ts';
 import { registerUpload } from './routes/upload.ts';
 import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './security.ts';
 import { loadSettings } from './settings.ts';
+import { sharedAnswers } from './sharedAnswers.ts';
 
 export interface ServerOptions {
   /** SQLite file, created when missing; ":memory:" for a throw-away database. */
@@ -88,12 +89,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   try {
+    const shared = sharedAnswers(db);
+    shared.answerFromMemory(app); // a kept answer carries the security headers of the first one
     registerSecurity(app, headers);
     await app.register(formbody);
     await app.register(compress, COMPRESSION); // before every route it is to compress
-    serializeAnswers(app);
-    // Picture uploads: one file of at most 5 MB per request.
-    await app.register(multipart, { limits: { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 } });
+    shared.keepAnswers(app); // after the compression: the compressed bytes are kept
 
     // Every answer is an envelope with status 200, refusals included; details stay in the log.
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -126,7 +127,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerOrders(api);
     registerSms(api, options.smsSender ?? consoleSmsSender);
     registerAccount(api);
-    registerUpload(app, db, uploadDir);
+    // Picture uploads: one file of at most 5 MB per request. Only the upload endpoint reads
+    // multipart, so the plugin's hooks run for its requests alone.
+    await app.register(async (uploads) => {
+      await uploads.register(multipart, { limits: { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 } });
+      registerUpload(uploads, db, uploadDir);
+    });
     registerAddress(api);
     registerCart(api);
     registerOrder(api);

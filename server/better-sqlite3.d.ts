@@ -20,6 +20,8 @@ declare module 'better-sqlite3' {
       readonly busy: boolean;
       /** True when it returns rows. */
       readonly reader: boolean;
+      /** True when it does not write to the database. */
+      readonly readonly: boolean;
     }
 
     interface Transaction<F extends (...args: never[]) => unknown> {
@@ -38,6 +40,8 @@ declare module 'better-sqlite3' {
     interface Database {
       readonly open: boolean;
       readonly inMemory: boolean;
+      /** True while a transaction is open. */
+      readonly inTransaction: boolean;
       readonly name: string;
       prepare<R = unknown>(sql: string): Statement<R>;
       exec(sql: string): this;

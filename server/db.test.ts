@@ -73,15 +73,35 @@ describe('remembered values', () => {
     expect([remember(db, 'a', count), remember(db, 'a', count), remember(db, 'b', count)]).toEqual([1, 1, 2]);
   });
 
-  test.each([
-    ['an insert', "INSERT INTO t VALUES (4, 'd')"],
-    ['an update', "UPDATE t SET name = 'z' WHERE id = 1"],
-    ['a delete', 'DELETE FROM t WHERE id = 2'],
+  test.each<[string, () => unknown]>([
+    ['an insert', () => db.prepare("INSERT INTO t VALUES (4, 'd')").run()],
+    ['an update', () => db.prepare("UPDATE t SET name = 'z' WHERE id = 1").run()],
+    ['a delete', () => db.prepare('DELETE FROM t WHERE id = 2').run()],
+    ['an insert returning its row', () => db.prepare("INSERT INTO t VALUES (4, 'd') RETURNING id").get()],
+    ['a script', () => db.exec("UPDATE t SET name = 'z' WHERE id = 1")],
+    ['a transaction', () => db.transaction(() => db.prepare('DELETE FROM t WHERE id = 2').run())()],
   ])('are forgotten after %s through the same connection', (_, write) => {
     const before = remember(db, 'names', names(db));
-    db.prepare(write).run();
+    write();
     expect(remember(db, 'names', names(db))).not.toEqual(before);
     expect(remember(db, 'names', names(db))).toEqual(names(db)());
+  });
+
+  test('are not kept from inside a transaction, which may be rolled back', () => {
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("INSERT INTO t VALUES (4, 'd')").run();
+        expect(remember(db, 'names', names(db))).toContain('d');
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect(remember(db, 'names', names(db))).not.toContain('d');
+  });
+
+  test('need a database whose writes are counted', () => {
+    const plain = new Database(':memory:');
+    expect(() => remember(plain, 'k', () => 1)).toThrow(/cacheStatements/);
+    plain.close();
   });
 
   test('are forgotten after another connection commits', () => {

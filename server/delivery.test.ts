@@ -2,12 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
-import { cacheStatements, remember } from './db.ts';
-import { COMPRESS_THRESHOLD, rememberingCompressor, serializeAnswers } from './delivery.ts';
+import { COMPRESS_THRESHOLD } from './delivery.ts';
 
 // A built app in miniature: a page, a hashed script with its .br and .gz, a picture of its own.
 const script = `console.log(${JSON.stringify('商品'.repeat(400))});`;
@@ -93,41 +91,4 @@ describe('API answers', () => {
     });
     expect(response.json()).toMatchObject({ flag: false });
   });
-});
-
-test('the remembering compressor compresses each distinct answer once, and a changed one afresh', () => {
-  const inputs: string[] = [];
-  const compress = rememberingCompressor((input) => {
-    inputs.push(input.toString());
-    return gzipSync(input);
-  });
-  const list = Buffer.from(JSON.stringify({ flag: true, data: ['商品A', '商品B'] }));
-  const changed = Buffer.from(JSON.stringify({ flag: true, data: ['商品A', '商品C'] }));
-  const first = compress(list);
-  expect(compress(Buffer.from(list))).toBe(first);
-  expect(gunzipSync(compress(changed)).toString()).toBe(changed.toString());
-  expect(gunzipSync(first).toString()).toBe(list.toString());
-  expect(inputs).toEqual([list.toString(), changed.toString()]);
-});
-
-test('an envelope around a remembered list is written out per message, and anew once the list changes', async () => {
-  const db = cacheStatements(new Database(':memory:'));
-  db.exec("CREATE TABLE t (name TEXT); INSERT INTO t VALUES ('a');");
-  const app = Fastify();
-  serializeAnswers(app);
-  app.get<{ Querystring: { message: string } }>('/list', async (request) => ({
-    flag: true,
-    message: request.query.message,
-    data: remember(db, 'names', () => db.prepare('SELECT name FROM t').all()),
-  }));
-  try {
-    const body = async (message: string) => (await app.inject({ url: `/list?message=${message}` })).json();
-    expect(await body('one')).toEqual({ flag: true, message: 'one', data: [{ name: 'a' }] });
-    expect(await body('two')).toEqual({ flag: true, message: 'two', data: [{ name: 'a' }] });
-    db.prepare("INSERT INTO t VALUES ('b')").run();
-    expect(await body('one')).toEqual({ flag: true, message: 'one', data: [{ name: 'a' }, { name: 'b' }] });
-  } finally {
-    await app.close();
-    db.close();
-  }
 });

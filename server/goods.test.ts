@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
+import { OUTSIDE_WRITES_CHECK_MS } from './db.ts';
 import type { CategoryRecord } from './routes/config.ts';
 import { escapeLike, money, type GoodsRecord } from './routes/goods.ts';
 import { allGoods, call, data } from './test-helpers.ts';
@@ -19,6 +20,8 @@ afterAll(async () => {
 
 const ids = (goods: GoodsRecord[]) => goods.map((g) => g.giId);
 const composite = { zhOrderBy: '1', jgOrderBy: '0', sxOrderBy: '0' };
+/** Waits until the server looks for other processes' commits again. */
+const lookAgain = () => new Promise((resolve) => setTimeout(resolve, OUTSIDE_WRITES_CHECK_MS));
 
 describe('paging', () => {
   test('full pages of `rows`, then a short last page, then an empty page, without gaps or repeats', async () => {
@@ -244,7 +247,7 @@ test.each([
   }
 });
 
-test('a goods withdrawn or repriced leaves the lists at once', async () => {
+test('a goods withdrawn or repriced by another process leaves the lists as soon as the server looks again', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tavelo-lists-'));
   const dbPath = join(dir, 'mall.db');
   const server = await buildServer({ dbPath });
@@ -253,8 +256,10 @@ test('a goods withdrawn or repriced leaves the lists at once', async () => {
   try {
     const [top, second] = await firstPage();
     writer.prepare('UPDATE goods SET gi_state = 0 WHERE gi_id = ?').run(top.giId);
+    await lookAgain();
     expect(ids(await firstPage())).not.toContain(top.giId);
     writer.prepare('UPDATE goods SET gi_price = 1 WHERE gi_id = ?').run(second.giId);
+    await lookAgain();
     expect((await firstPage()).find((g) => g.giId === second.giId)?.giPrice).toBe('0.01');
   } finally {
     writer.close();
