@@ -5,6 +5,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { preloadChunk } from './scripts/preloadChunk.ts';
 import { vantIconFont } from './scripts/vantIconFont.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -35,6 +36,13 @@ export default defineConfig({
       fontFile: fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url)),
     }),
     vue(),
+    // The app's chunk is fetched beside the document's small first script, not after it.
+    preloadChunk({
+      module: '/src/app.ts',
+      // The main package's pages and the three route groups.
+      listed: /^(pages\/\w+\/\w+|(pages-\w+)\/\2)$/,
+      listMeta: 'chunk-files',
+    }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // .br and .gz beside every text file of the build; the server sends the one a browser takes.
     compression({

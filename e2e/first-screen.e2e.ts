@@ -134,3 +134,47 @@ describe('what the first screen downloads', () => {
     await page.close();
   });
 });
+
+describe('the first screen\'s head start', () => {
+  const APP_CHUNK = /\/assets\/app-[^/]*\.js$/;
+  test.each([
+    ['the home page', '/', 'section[aria-label="精品推荐"] .goods-card', /\/mallcli\/(configApi\/getModuleConfig|goodsApi\/getLoveGoods|goodsApi\/getRecomGoods)/, 6, undefined],
+    ['the category tab', '/#/pages/classify/index', '.classify__heading', /\/mallcli\/configApi\/getClassifyConfig/, 1, undefined],
+    [
+      'a goods list',
+      `/#/pages-mall/pages/goods/goods_type?type=2&title=${encodeURIComponent('新品上市')}`,
+      '.goods-card',
+      /\/mallcli\/goodsApi\/getTypeGoods/,
+      1,
+      /\/assets\/pages-mall-[^/]*\.js$/,
+    ],
+  ] as [string, string, string, RegExp, number, RegExp | undefined][])(
+    "%s: its first calls (and its route group) leave before the app has arrived; the page takes the answers over",
+    async (_, path, shown, calls, callCount, group) => {
+      const requested: { url: string; at: number }[] = [];
+      let appArrived = Number.POSITIVE_INFINITY;
+      const page = await phone.open(path, {
+        beforeLoad: async (page) => {
+          // The app comes late, as on a slow network: what leaves before it was not waiting for it.
+          await late(page, APP_CHUNK, 800);
+          page.on('request', (request) => requested.push({ url: request.url(), at: Date.now() }));
+          page.on('requestfinished', (request) => {
+            if (APP_CHUNK.test(new URL(request.url()).pathname)) appArrived = Date.now();
+          });
+        },
+      });
+      await page.locator(shown).first().waitFor({ timeout: 10_000 });
+      const sent = requested.filter(({ url }) => calls.test(new URL(url).pathname));
+      // Each call went out once: the page's own call took the answer sent ahead.
+      expect(new Set(sent.map(({ url }) => url)).size).toBe(callCount);
+      expect(sent).toHaveLength(callCount);
+      for (const call of sent) expect(call.at).toBeLessThan(appArrived);
+      if (group) {
+        const fetched = requested.filter(({ url }) => group.test(new URL(url).pathname));
+        expect(fetched).toHaveLength(1);
+        expect(fetched[0].at).toBeLessThan(appArrived);
+      }
+      await page.close();
+    },
+  );
+});

@@ -57,7 +57,13 @@ if (parts.has('sizes')) printSizes();
 function printSizes(): void {
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 if (!entryKey) throw new Error('no entry chunk in the manifest');
-const main = closure([entryKey]);
+// The main package: what the document loads before the first page runs, its script and the
+// chunks it preloads beside it (the app), with their imports and CSS.
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/(assets\/[^"]+)"/g)].map((match) => match[1]);
+const keyOf = (file: string) => Object.keys(manifest).find((key) => manifest[key].file === file);
+const main = closure([entryKey, ...named.map(keyOf).filter((key): key is string => key !== undefined)]);
+named.filter((file) => file.endsWith('.css')).forEach((file) => main.add(file));
 const mainJs = [...main].filter((file) => file.endsWith('.js'));
 const mainCss = [...main].filter((file) => file.endsWith('.css'));
 console.log(`main package: ${kb(gzipped(main))} gzipped (JS ${kb(gzipped(mainJs))}, CSS ${kb(gzipped(mainCss))})`);

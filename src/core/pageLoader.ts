@@ -3,15 +3,10 @@
 // preload rules.
 import type { Component } from 'vue';
 import { mainPages } from '@/pages/pages';
-import { groupOf, preloadRules, tabBar, type PageGroup } from './pages';
+import { groupLoaders } from './groupLoaders';
+import { groupOf, preloadRules, tabBar } from './pages';
 
-export type PageMap = Readonly<Partial<Record<string, Component>>>;
-
-const groupLoaders: Record<Exclude<PageGroup, 'pages'>, () => Promise<{ pages: PageMap }>> = {
-  'pages-mall': () => import('@/pages-mall/pages-mall'),
-  'pages-user': () => import('@/pages-user/pages-user'),
-  'pages-pay': () => import('@/pages-pay/pages-pay'),
-};
+export type { PageMap } from './groupLoaders';
 
 export async function loadPage(route: string): Promise<Component | undefined> {
   const group = groupOf(route);

@@ -1,12 +1,13 @@
 // The one way pages talk to the mall API.
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
-import { request, type HttpFailure } from '@/platform/http';
+import type { HttpFailure } from '@/platform/http';
 import { navigateTo } from '@/platform/navigator';
-import { getStorage, removeStorage } from '@/platform/storage';
+import { removeStorage } from '@/platform/storage';
+import { httpRequestOf, send } from './httpCall';
 import { StorageKey } from './storageKeys';
 import type { CallRecord, Envelope } from './types';
 
-export const REQUEST_TIMEOUT = 60000;
+export { REQUEST_TIMEOUT } from './httpCall';
 
 const CODE_NOT_LOGGED_IN = 1005;
 const CODE_NO_TRADE_PASSWORD = 1006;
@@ -54,13 +55,7 @@ export async function requestApi<T = unknown>(call: CallRecord): Promise<Envelop
   let status: number;
   let body: unknown;
   try {
-    const response = await request({
-      url: `${getStorage(StorageKey.mallBase)}/${call.url}`,
-      method: call.method ?? 'GET',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token: getStorage(StorageKey.token) },
-      data: call.data,
-      timeout: REQUEST_TIMEOUT,
-    });
+    const response = await send(httpRequestOf(call));
     status = response.statusCode;
     body = response.data;
   } catch (failure) {

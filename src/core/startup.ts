@@ -5,9 +5,10 @@ import { closeSplash, installPhoneHabits, onAppVisibility } from '@/platform/hab
 import { log } from '@/platform/log';
 import { appVisibilityChanged, startStack } from '@/platform/navigator';
 import { setShareProvider } from '@/platform/share';
-import { getStorage, setStorage } from '@/platform/storage';
+import { getStorage } from '@/platform/storage';
 import { followTextSize } from '@/platform/textSize';
 import { config } from '@/config';
+import { storeBaseUrls } from './firstScreen';
 import { loadPage, preloadFor } from './pageLoader';
 import { ENTRY_ROUTE, PAGE_NOT_AVAILABLE, navigationBar, pageTable, tabBar } from './pages';
 import { decimal, integer } from './price';
@@ -34,8 +35,7 @@ export function installHelpers(app: App): void {
 /** Step 2: the launch itself; both base URLs are written afresh every time. */
 export function launch(): void {
   log('生产环境');
-  setStorage(StorageKey.mallBase, `${config.mallOrigin}/mallcli`);
-  setStorage(StorageKey.webBase, `${config.mallOrigin}/mallweb`);
+  storeBaseUrls();
   log('App Launch');
 }
 

@@ -1,19 +1,20 @@
 // The main package's pages. The two tab pages a member most often opens the app on are part of
-// the entry; every other page is a chunk of its own, fetched when first opened (the other tab
-// pages are fetched ahead once the first screen has settled), so that a phone on a slow network
-// downloads and runs only what its first screen shows.
+// the app's chunk; every other page is a chunk of its own, fetched beside the app when it is the
+// first page (start-up names it from the address), the other tab pages once the first screen has
+// settled, any other page when it is first opened. A phone on a slow network thus downloads and
+// runs little more than what its first screen shows.
 import type { Component } from 'vue';
 import ClassifyIndex from './classify/index.vue';
 import HomeIndex from './home/index.vue';
 
 export type PageSource = () => Promise<Component>;
 
-const inEntry = (page: Component): PageSource => () => Promise.resolve(page);
+const inApp = (page: Component): PageSource => () => Promise.resolve(page);
 const chunk = (load: () => Promise<{ default: Component }>): PageSource => () => load().then((module) => module.default);
 
 export const mainPages: Readonly<Partial<Record<string, PageSource>>> = {
-  'pages/home/index': inEntry(HomeIndex),
-  'pages/classify/index': inEntry(ClassifyIndex),
+  'pages/home/index': inApp(HomeIndex),
+  'pages/classify/index': inApp(ClassifyIndex),
   'pages/cart/index': chunk(() => import('./cart/index.vue')),
   'pages/user/index': chunk(() => import('./user/index.vue')),
   'pages/login/login': chunk(() => import('./login/login.vue')),

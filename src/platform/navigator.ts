@@ -2,6 +2,7 @@
 // relaunch; pages opened on top live while they are on the stack. The address bar mirrors
 // the top page ("#/route?query"), and the browser's back button goes back one page.
 import { markRaw, reactive, type Component } from 'vue';
+import { decodeQuery, parseUrl, type PageQuery, type ParsedUrl } from './address';
 import { showToast } from './feedback';
 
 export interface PageDefinition {
@@ -50,7 +51,7 @@ export interface StackConfig {
   notAvailableText: string;
 }
 
-export type PageQuery = Record<string, string>;
+export type { PageQuery } from './address';
 
 export type PageHookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll';
 
@@ -115,44 +116,9 @@ export function currentPages(): PageEntry[] {
   return tab ? [tab, ...stackState.stack] : [...stackState.stack];
 }
 
-// ---- URLs and queries ----
+// ---- URLs and queries (src/platform/address.ts) ----
 
-export function decodeQuery(raw: string): PageQuery {
-  const query: PageQuery = {};
-  for (const part of raw.split('&')) {
-    if (!part) continue;
-    const cut = part.indexOf('=');
-    const key = cut < 0 ? part : part.slice(0, cut);
-    const value = cut < 0 ? '' : part.slice(cut + 1);
-    query[safeDecode(key)] = safeDecode(value);
-  }
-  return query;
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text; // a malformed escape arrives as it was written
-  }
-}
-
-export interface ParsedUrl {
-  route: string;
-  rawQuery: string;
-}
-
-/** Splits "/route?query", resolving "./name" against the folder of `fromRoute`. */
-export function parseUrl(url: string, fromRoute = ''): ParsedUrl {
-  const cut = url.indexOf('?');
-  let path = cut < 0 ? url : url.slice(0, cut);
-  const rawQuery = cut < 0 ? '' : url.slice(cut + 1);
-  if (path.startsWith('./')) {
-    const folder = fromRoute.includes('/') ? fromRoute.slice(0, fromRoute.lastIndexOf('/') + 1) : '';
-    path = folder + path.slice(2);
-  }
-  return { route: path.replace(/^\/+/, ''), rawQuery };
-}
+export { decodeQuery, parseUrl, type ParsedUrl } from './address';
 
 function hashOf(entry: PageEntry | undefined): string {
   if (!entry) return '#/';

@@ -1,0 +1,73 @@
+// The first screen's head start, run by the app's first small script while the app itself is
+// still downloading (the document preloads it): the base URLs are stored, the calls the first
+// page makes as it loads are sent ahead (the page's own identical calls take their answers over),
+// and the first page's chunk is fetched (the document lists the files of each). On a slow phone
+// network the answers and the page then arrive with the app instead of one round trip after it.
+import { decodeQuery, parseUrl, type PageQuery } from '@/platform/address';
+import { setStorage } from '@/platform/storage';
+import { initialCondition } from '@/components/condition';
+import { config } from '@/config';
+import { classifyCall } from '@/pages/classify/calls';
+import { homeFirstCalls } from '@/pages/home/calls';
+import { goodsLists } from '@/pages-mall/pages/goods/goodsLists';
+import { GOODS_LIST_ROWS, goodsListCall } from './goodsCalls';
+import { sendAhead } from './httpCall';
+import { ENTRY_ROUTE, groupOf } from './pages';
+import { StorageKey } from './storageKeys';
+import type { CallRecord } from './types';
+
+/** Both base URLs, written afresh at every start. */
+export function storeBaseUrls(): void {
+  setStorage(StorageKey.mallBase, `${config.mallOrigin}/mallcli`);
+  setStorage(StorageKey.webBase, `${config.mallOrigin}/mallweb`);
+}
+
+/** The calls a page makes as it loads, from its query, by route. */
+export const firstCalls: Readonly<Record<string, (query: PageQuery) => CallRecord[]>> = {
+  'pages/home/index': homeFirstCalls,
+  'pages/classify/index': () => [classifyCall()],
+  ...Object.fromEntries(
+    Object.entries(goodsLists).map(([route, source]) => [
+      route,
+      (query: PageQuery) => [goodsListCall(source, { page: 1, rows: GOODS_LIST_ROWS }, query.type ?? '1', query.id ?? '', { ...initialCondition() })],
+    ]),
+  ),
+};
+
+/** `hash` is the address's "#/route?query"; none opens the entry page. */
+export function startFirstScreen(hash: string): void {
+  storeBaseUrls();
+  const { route, rawQuery } = parseUrl(hash.replace(/^#\/?/, ''));
+  const first = route || ENTRY_ROUTE;
+  for (const call of firstCalls[first]?.(decodeQuery(rawQuery)) ?? []) sendAhead(call);
+  preloadChunkOf(first);
+}
+
+/** The name of the document's list of the files of each page chunk and route group. */
+export const CHUNK_FILES_META = 'chunk-files';
+
+/**
+ * Fetches the scripts and styles of the first page's chunk (a main-package page, or the route
+ * group the page belongs to); the app's import of it then finds them loaded. The document lists
+ * the files by source path: "pages/home/index", "pages-mall/pages-mall".
+ */
+function preloadChunkOf(route: string): void {
+  const listed = document.querySelector<HTMLMetaElement>(`meta[name="${CHUNK_FILES_META}"]`)?.content;
+  let lists: Record<string, unknown> = {};
+  try {
+    lists = listed ? (JSON.parse(listed) as Record<string, unknown>) : {};
+  } catch {
+    return; // a list that does not read: the chunk is fetched when its page opens, as without one
+  }
+  const group = groupOf(route);
+  const files = group === 'pages' ? lists[route] : lists[`${group}/${group}`];
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    if (typeof file !== 'string') continue;
+    const link = document.createElement('link');
+    link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+}
