@@ -33,6 +33,7 @@ import { registerOrders } from './routes/orders.ts';
 import { registerSms } from './routes/sms.ts';
 import { registerUpload } from './routes/upload.ts';
 import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './security.ts';
+import { requestLogger } from './requestLogger.ts';
 import { loadSettings } from './settings.ts';
 import { sharedAnswers } from './sharedAnswers.ts';
 
@@ -62,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...serverTimeouts(settings),
     clientErrorHandler: clientErrorHandler(headers),
     frameworkErrors: frameworkErrors(headers),
+    childLoggerFactory: requestLogger,
     logger: options.logger
       ? {
           level: settings.logLevel,
