@@ -149,7 +149,7 @@ describe('the first screen\'s head start', () => {
       /\/assets\/pages-mall-[^/]*\.js$/,
     ],
   ] as [string, string, string, RegExp, number, RegExp | undefined][])(
-    "%s: its first calls (and its route group) leave before the app has arrived; the page takes the answers over",
+    "%s: its first calls (and its route group or tab bar icons) leave before the app has arrived; the page takes the answers over",
     async (_, path, shown, calls, callCount, group) => {
       const requested: { url: string; at: number }[] = [];
       let appArrived = Number.POSITIVE_INFINITY;
@@ -173,6 +173,13 @@ describe('the first screen\'s head start', () => {
         const fetched = requested.filter(({ url }) => group.test(new URL(url).pathname));
         expect(fetched).toHaveLength(1);
         expect(fetched[0].at).toBeLessThan(appArrived);
+      }
+      // A tab page's tab bar icons come with the first screen; a page over the tabs shows none.
+      const icons = requested.filter(({ url }) => new URL(url).pathname.startsWith('/static/tabbar/'));
+      if (path.includes('pages-mall')) expect(icons).toEqual([]);
+      else {
+        expect(icons).toHaveLength(4);
+        for (const icon of icons) expect(icon.at).toBeLessThan(appArrived);
       }
       await page.close();
     },

@@ -1,8 +1,8 @@
 // The first screen's head start, run by the app's first small script while the app itself is
 // still downloading (the document preloads it): the base URLs are stored, the calls the first
 // page makes as it loads are sent ahead (the page's own identical calls take their answers over),
-// and the first page's chunk is fetched (the document lists the files of each). On a slow phone
-// network the answers and the page then arrive with the app instead of one round trip after it.
+// the first page's chunk is fetched (the document lists the files of each), and a tab page's tab
+// bar icons. On a slow phone network these then arrive with the app instead of after it.
 import { decodeQuery, parseUrl, type PageQuery } from '@/platform/address';
 import { setStorage } from '@/platform/storage';
 import { initialCondition } from '@/components/condition';
@@ -12,7 +12,7 @@ import { homeFirstCalls } from '@/pages/home/calls';
 import { goodsLists } from '@/pages-mall/pages/goods/goodsLists';
 import { GOODS_LIST_ROWS, goodsListCall } from './goodsCalls';
 import { sendAhead } from './httpCall';
-import { ENTRY_ROUTE, groupOf } from './pages';
+import { ENTRY_ROUTE, groupOf, tabBar } from './pages';
 import { StorageKey } from './storageKeys';
 import type { CallRecord } from './types';
 
@@ -41,6 +41,22 @@ export function startFirstScreen(hash: string): void {
   const first = route || ENTRY_ROUTE;
   for (const call of firstCalls[first]?.(decodeQuery(rawQuery)) ?? []) sendAhead(call);
   preloadChunkOf(first);
+  preloadTabIcons(first);
+}
+
+/** A tab page opens under the tab bar: its icons come with the first screen, not after the app. */
+function preloadTabIcons(route: string): void {
+  if (!tabBar.items.some((item) => item.route === route)) return;
+  for (const item of tabBar.items) addLink('preload', item.route === route ? item.selectedIconPath : item.iconPath, 'image');
+}
+
+function addLink(rel: string, href: string, as?: string): void {
+  const link = document.createElement('link');
+  link.rel = rel;
+  if (as) link.as = as;
+  else link.crossOrigin = ''; // scripts and styles of the app are fetched as modules are
+  link.href = href;
+  document.head.appendChild(link);
 }
 
 /** The name of the document's list of the files of each page chunk and route group. */
@@ -62,12 +78,5 @@ function preloadChunkOf(route: string): void {
   const group = groupOf(route);
   const files = group === 'pages' ? lists[route] : lists[`${group}/${group}`];
   if (!Array.isArray(files)) return;
-  for (const file of files) {
-    if (typeof file !== 'string') continue;
-    const link = document.createElement('link');
-    link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
-    link.crossOrigin = '';
-    link.href = file;
-    document.head.appendChild(link);
-  }
+  for (const file of files) if (typeof file === 'string') addLink(file.endsWith('.css') ? 'stylesheet' : 'modulepreload', file);
 }
