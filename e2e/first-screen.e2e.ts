@@ -185,3 +185,32 @@ describe('the first screen\'s head start', () => {
     },
   );
 });
+
+test.each([
+  ['a phone', { width: 375, height: 667 }, 'swiper__picture'],
+  ['a taller phone', { width: 412, height: 823 }, 'advert__picture'],
+])("on %s the home page's largest picture asks to come first, as only the first banner and advert do", async (_, viewport, picture) => {
+  const page = await phone.open('/', {
+    viewport,
+    beforeLoad: (page) =>
+      page.addInitScript(() => {
+        const seen: Element[] = [];
+        (window as unknown as { largest: Element[] }).largest = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) if (entry.element) seen.push(entry.element);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  });
+  await page.locator('section[aria-label="精品推荐"] .goods-card').first().waitFor({ timeout: 10_000 });
+  const result = await page.evaluate(() => {
+    const seen = (window as unknown as { largest: Element[] }).largest;
+    const largest = seen.at(-1);
+    return {
+      largest: largest instanceof HTMLImageElement ? largest.className : largest?.tagName,
+      priority: largest?.getAttribute('fetchpriority'),
+      high: [...document.querySelectorAll('img[fetchpriority="high"]')].map((image) => image.className),
+    };
+  });
+  expect(result).toEqual({ largest: picture, priority: 'high', high: ['swiper__picture', 'advert__picture'] });
+  await page.close();
+});
