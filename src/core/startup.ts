@@ -8,7 +8,7 @@ import { setShareProvider } from '@/platform/share';
 import { getStorage } from '@/platform/storage';
 import { followTextSize } from '@/platform/textSize';
 import { config } from '@/config';
-import { storeBaseUrls } from './firstScreen';
+import { storeBaseUrls } from './baseUrls';
 import { loadPage, preloadFor } from './pageLoader';
 import { ENTRY_ROUTE, PAGE_NOT_AVAILABLE, navigationBar, pageTable, tabBar } from './pages';
 import { decimal, integer } from './price';

@@ -4,23 +4,15 @@
 // the first page's chunk is fetched (the document lists the files of each), and a tab page's tab
 // bar icons. On a slow phone network these then arrive with the app instead of after it.
 import { decodeQuery, parseUrl, type PageQuery } from '@/platform/address';
-import { setStorage } from '@/platform/storage';
 import { initialCondition } from '@/components/condition';
-import { config } from '@/config';
 import { classifyCall } from '@/pages/classify/calls';
 import { homeFirstCalls } from '@/pages/home/calls';
 import { goodsLists } from '@/pages-mall/pages/goods/goodsLists';
-import { GOODS_LIST_ROWS, goodsListCall } from './goodsCalls';
-import { sendAhead } from './httpCall';
-import { ENTRY_ROUTE, groupOf, tabBar } from './pages';
-import { StorageKey } from './storageKeys';
-import type { CallRecord } from './types';
-
-/** Both base URLs, written afresh at every start. */
-export function storeBaseUrls(): void {
-  setStorage(StorageKey.mallBase, `${config.mallOrigin}/mallcli`);
-  setStorage(StorageKey.webBase, `${config.mallOrigin}/mallweb`);
-}
+import { storeBaseUrls } from '@/core/baseUrls';
+import { GOODS_LIST_ROWS, goodsListCall } from '@/core/goodsCalls';
+import { sendAhead } from '@/core/httpCall';
+import { ENTRY_ROUTE, groupOf, tabBar } from '@/core/pages';
+import type { CallRecord } from '@/core/types';
 
 /** The calls a page makes as it loads, from its query, by route. */
 export const firstCalls: Readonly<Record<string, (query: PageQuery) => CallRecord[]>> = {
