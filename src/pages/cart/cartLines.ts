@@ -15,18 +15,10 @@ export interface CartRecord {
   siNum: number | string;
 }
 
-/** A cart line: the record with the stepper's bounds as `siMin` / `siMax`, and the selection mark. */
-export interface CartLine {
-  gcId: string | number;
-  giId: string | number;
-  gcNum: number;
-  giTitle: string;
-  siImg: string;
-  specNames: string;
-  siPrice: string | number;
+/** A cart line: the record with the stepper's bounds as numbers, and the selection mark. */
+export interface CartLine extends Omit<CartRecord, 'siMin' | 'siMax'> {
   siMin: number;
   siMax: number;
-  siNum: number | string;
   checked: boolean;
 }
 

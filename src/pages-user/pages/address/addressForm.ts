@@ -1,12 +1,8 @@
 // The checks of the address form, in the order the member meets them.
+import type { AddressRecord } from '@/core/address';
 
-export interface AddressForm {
-  aiName: string;
-  aiPhone: string;
-  aiProv: string;
-  aiCity: string;
-  aiArea: string;
-  aiAddress: string;
+/** The form's fields: an address record without its id, the default mark as a switch. */
+export interface AddressForm extends Omit<AddressRecord, 'aiId' | 'aiState'> {
   aiState: boolean;
 }
 
