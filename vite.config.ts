@@ -26,6 +26,8 @@ const settings: BuildSettings = {
   updateOrigins: env.UPDATE_ORIGINS ?? '',
 };
 
+const PAGE_ICON = '/static/logo-48.png';
+
 const devApi = env.MALL_DEV_API ?? 'http://localhost:8080';
 
 export default defineConfig({
@@ -34,6 +36,8 @@ export default defineConfig({
       sourceDir: fileURLToPath(new URL('./src', import.meta.url)),
       vantDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
       fontFile: fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url)),
+      // What home, the category tab and the goods lists show as they open.
+      inlineIcons: ['bell', 'search', 'scan', 'fire', 'close', 'arrow-left', 'clear'],
     }),
     vue(),
     // The app's chunk is fetched beside the document's small first script, not after it.
@@ -44,6 +48,14 @@ export default defineConfig({
       listMeta: 'chunk-files',
     }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The page's icon is written into the document: a browser asks for it beside the first
+    // screen's files otherwise, on one of the few connections they share.
+    {
+      name: 'inline-page-icon',
+      apply: 'build',
+      transformIndexHtml: (html) =>
+        html.replace(PAGE_ICON, `data:image/png;base64,${readFileSync(new URL(`./public${PAGE_ICON}`, import.meta.url)).toString('base64')}`),
+    },
     // .br and .gz beside every text file of the build; the server sends the one a browser takes.
     compression({
       include: /\.(html|js|css|json|svg|webmanifest)$/,

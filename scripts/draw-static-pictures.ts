@@ -460,6 +460,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  // The splash screen draws the logo from its vector: small enough to go inline in the styles.
+  if (pictures.some((pic) => pic.file.startsWith('logo'))) await writeFile(join(ROOT, 'src', 'styles', 'logo.svg'), `${logoSvg(96)}\n`);
 }
 
 await main();

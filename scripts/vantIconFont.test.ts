@@ -45,7 +45,7 @@ describe('the build plugin', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tavelo-icon-font-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  async function transform(sources: Record<string, string>, vantSources: Record<string, string>) {
+  async function transform(sources: Record<string, string>, vantSources: Record<string, string>, inlineIcons?: string[]) {
     const run = mkdtempSync(join(dir, 'run-'));
     const write = (root: string, files: Record<string, string>) => {
       for (const [name, text] of Object.entries(files)) {
@@ -56,7 +56,7 @@ describe('the build plugin', () => {
     write(join(run, 'src'), sources);
     write(join(run, 'vant'), vantSources);
     const fontFile = join(run, 'cache', 'vant-icon.woff2');
-    const plugin = vantIconFont({ sourceDir: join(run, 'src'), vantDir: join(run, 'vant'), fontFile });
+    const plugin = vantIconFont({ sourceDir: join(run, 'src'), vantDir: join(run, 'vant'), fontFile, inlineIcons });
     const warnings: string[] = [];
     const hook = plugin.transform as (this: unknown, code: string, id: string) => Promise<{ code: string } | undefined>;
     const result = await hook.call({ warn: (message: string) => warnings.push(message) }, vantIconCss, vantIconCssFile);
@@ -85,6 +85,25 @@ describe('the build plugin', () => {
     expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2');
     // The whole font is about 25 KB; three glyphs are a fraction of it.
     expect(statSync(fontFile).size).toBeLessThan(4000);
+  });
+
+  test('the first screens\' icons are a face inside the stylesheet, the others the file; each face covers only its own', async () => {
+    const { css, fontFile } = await transform(
+      { 'pages/home.vue': '<van-icon name="fire" /><van-icon name="chat-o" />' },
+      { 'nav-bar/NavBar.mjs': 'createVNode(Icon, { "name": "arrow-left" })' },
+      // An icon no source names is not made inline either.
+      ['fire', 'gem'],
+    );
+    const faces = css.match(/@font-face\{[^}]*\}/g) ?? [];
+    expect(faces).toHaveLength(2);
+    const [inline, file] = faces;
+    expect(inline).toMatch(/src:url\(data:font\/woff2;base64,[A-Za-z0-9+/=]+\) format\("woff2"\);unicode-range:U\+E6B6[;}]/);
+    const range = /unicode-range:([^;}]*)/.exec(file)?.[1].split(',');
+    expect(range).toEqual(expect.arrayContaining(['U+E668'])); // arrow-left
+    expect(range).not.toContain('U+E6B6');
+    expect(file).toMatch(/src:url\("[^"]+vant-icon\.woff2"\) format\("woff2"\)/);
+    for (const face of faces) expect(face).toMatch(/font-display:swap/);
+    expect(readFileSync(fontFile).subarray(0, 4).toString('latin1')).toBe('wOF2');
   });
 
   test('leaves other stylesheets alone', async () => {

@@ -1,15 +1,17 @@
 // Vant's icon font, cut down to the icons this app can show. Vant inlines the whole font (259
 // icons, about 25 KB) into its CSS as base64, with a fallback on an outside CDN. The build serves
 // it as a file of our own instead, holding only the glyphs of the icon names that occur in our
-// sources or in Vant's own components, and drops the CSS rules of the other icons: the first
-// screen downloads a few KB instead of the whole font, nothing is fetched from a third-party
-// host, and the font is cached on its own. It is shown with font-display swap, so it never holds
-// up the first paint.
+// sources or in Vant's own components, and drops the CSS rules of the other icons: nothing is
+// fetched from a third-party host, and the font is cached on its own. The few icons of the first
+// screens stay inline in the stylesheet, as a font face of their own: those screens then fetch
+// no font at all (a browser fetches a face only for the characters of its range that a page
+// shows). It is shown with font-display swap, so it never holds up the first paint.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"([^"]*)"\}/g;
+const FONT_FACE = /@font-face\{[^}]*\}/;
 const INLINE_FONT = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
 
 /** Icon name → the characters of its glyph, from the icon stylesheet's `:before` rules. */
@@ -32,6 +34,14 @@ export function iconNamesIn(source: string, known: ReadonlySet<string>): Set<str
   for (const [, word] of source.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) if (known.has(word)) names.add(word);
   for (const [, word] of source.matchAll(/van-icon-([a-z0-9-]+)/g)) if (known.has(word)) names.add(word);
   return names;
+}
+
+/** The CSS unicode-range of `characters`: "U+E677,U+E6B6". */
+export function unicodeRange(characters: Iterable<string>): string {
+  return [...new Set(characters)]
+    .map((character) => `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase()}`)
+    .sort()
+    .join(',');
 }
 
 /** The icon stylesheet without the `:before` rules of the icons not kept. */
@@ -65,16 +75,19 @@ export interface IconFontOptions {
   vantDir: string;
   /** Where the font file is written for the stylesheet to point at. */
   fontFile: string;
+  /** Icons of the first screens, kept inline in the stylesheet. */
+  inlineIcons?: readonly string[];
 }
 
-export function vantIconFont({ sourceDir, vantDir, fontFile }: IconFontOptions): Plugin {
+export function vantIconFont({ sourceDir, vantDir, fontFile, inlineIcons = [] }: IconFontOptions): Plugin {
   return {
     name: 'vant-icon-font',
     enforce: 'pre',
     async transform(code, id) {
       if (!/vant\/(es|lib)\/icon\/index\.css$/.test(id)) return undefined;
-      const match = INLINE_FONT.exec(code);
-      if (!match) return undefined;
+      const face = FONT_FACE.exec(code)?.[0];
+      const match = face && INLINE_FONT.exec(face);
+      if (!face || !match) return undefined;
       const glyphs = iconGlyphs(code);
       const known = new Set(glyphs.keys());
       const used = new Set<string>();
@@ -86,20 +99,26 @@ export function vantIconFont({ sourceDir, vantDir, fontFile }: IconFontOptions):
 
       const font = Buffer.from(match[1], 'base64');
       const subsetFont = await loadSubsetter();
-      let css = code;
-      let fontBytes: Buffer = font;
-      if (subsetFont) {
-        fontBytes = await subsetFont(font, [...used].map((name) => glyphs.get(name)).join(''), { targetFormat: 'woff2' });
-        css = withoutUnusedIcons(code, used);
-      } else {
-        this.warn('subset-font is not installed (npm install): the whole icon font is served');
-      }
-      mkdirSync(dirname(fontFile), { recursive: true });
-      writeFileSync(fontFile, fontBytes);
       const url = relative(dirname(id), fontFile).split('\\').join('/');
       // Nothing waits for the icon font: the page paints, the icons follow when it arrives.
-      css = css.replace(match[0], `src:url("${url}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap');
-      return { code: css, map: null };
+      const faceWith = (src: string, range?: string) =>
+        face.replace(match[0], range ? `src:${src} format("woff2");unicode-range:${range}` : `src:${src} format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap');
+      mkdirSync(dirname(fontFile), { recursive: true });
+      if (!subsetFont) {
+        this.warn('subset-font is not installed (npm install): the whole icon font is served');
+        writeFileSync(fontFile, font);
+        return { code: code.replace(face, faceWith(`url("${url}")`)), map: null };
+      }
+      const charactersOf = (names: Iterable<string>) => [...names].map((name) => glyphs.get(name) ?? '').join('');
+      const inline = new Set(inlineIcons.filter((name) => used.has(name)));
+      const inFile = [...used].filter((name) => !inline.has(name));
+      writeFileSync(fontFile, await subsetFont(font, charactersOf(inFile), { targetFormat: 'woff2' }));
+      let faces = faceWith(`url("${url}")`, inline.size ? unicodeRange(charactersOf(inFile)) : undefined);
+      if (inline.size) {
+        const inlineFont = await subsetFont(font, charactersOf(inline), { targetFormat: 'woff2' });
+        faces = faceWith(`url(data:font/woff2;base64,${inlineFont.toString('base64')})`, unicodeRange(charactersOf(inline))) + faces;
+      }
+      return { code: withoutUnusedIcons(code.replace(face, faces), used), map: null };
     },
   };
 }

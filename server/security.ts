@@ -38,7 +38,8 @@ export function policyDirectives(settings: PolicySettings): Directives {
     // Goods and advert pictures come from the backend's picture hosts; QR codes are data: pictures,
     // a picture chosen for the scanner is read through a blob: address.
     'img-src': ["'self'", 'https:', 'data:', 'blob:'],
-    'font-src': ["'self'"],
+    // The first screens' icons are a font inside the stylesheet; the others a file of the app.
+    'font-src': ["'self'", 'data:'],
     // Goods videos are served by the mall or a video host.
     'media-src': ["'self'", 'https:', 'blob:'],
     'connect-src': ["'self'", ...downloads],
