@@ -1,5 +1,7 @@
 // HTTP transport: form-encoded requests with headers and a time-out, multipart upload,
 // and download with progress.
+import { runAsOwnTask } from './tasks';
+
 export type FormFields = Record<string, string | number | boolean | null | undefined>;
 
 export interface HttpRequest {
@@ -53,6 +55,8 @@ export async function request(options: HttpRequest): Promise<HttpResponse> {
   try {
     const response = await fetch(url, { method: options.method, headers: options.headers, body, signal: controller.signal });
     const text = await response.text();
+    // The caller goes on in a task of its own: what it then asks for is filed as its own.
+    await new Promise<void>((resolve) => runAsOwnTask(resolve));
     return { statusCode: response.status, data: parseBody(text) };
   } catch (error) {
     const failure: HttpFailure = {
