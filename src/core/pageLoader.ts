@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { mainPages } from '@/pages/pages';
 import { groupLoaders } from './groupLoaders';
 import { groupOf, preloadRules, tabBar } from './pages';
+import { picturesOnTheirWay } from '@/platform/picture';
 
 export type { PageMap } from './groupLoaders';
 
@@ -17,20 +18,32 @@ export async function loadPage(route: string): Promise<Component | undefined> {
 
 /**
  * Runs `work` once the first screen has had the network: after the document's load event, when
- * the browser is next idle (at most `IDLE_WAIT` later). A chunk fetched ahead is not needed
- * for this screen, so it must not hold up its pictures.
+ * the browser is idle and no picture of the screen is on its way (at most `SETTLE_WAIT` after
+ * the load event). A chunk fetched ahead is not needed for this screen, so it must not hold up
+ * its pictures.
  */
 function whenSettled(work: () => void): void {
+  let deadline = 0;
   const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT });
-    else setTimeout(work, IDLE_FALLBACK);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(check, { timeout: IDLE_WAIT });
+    else setTimeout(check, IDLE_FALLBACK);
   };
-  if (typeof document === 'undefined' || document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const check = () => {
+    if (picturesOnTheirWay() && Date.now() < deadline) setTimeout(idle, PICTURE_POLL);
+    else work();
+  };
+  const loaded = () => {
+    deadline = Date.now() + SETTLE_WAIT;
+    idle();
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') loaded();
+  else window.addEventListener('load', loaded, { once: true });
 }
 
 const IDLE_WAIT = 2000;
 const IDLE_FALLBACK = 300;
+const PICTURE_POLL = 100;
+const SETTLE_WAIT = 5000;
 
 let tabPagesFetched = false;
 

@@ -1,4 +1,5 @@
 // Pictures: the picker, reading a picture's size, and drawing a part of it to a file.
+import { runAsOwnTask } from './tasks';
 
 export interface ChosenPicture {
   /** An address the page can show and measure (an object URL, valid while the app runs). */
@@ -81,11 +82,37 @@ export async function drawAndExport(src: string, drawWidth: number, drawHeight: 
  */
 export function loadPicture(src: string | null | undefined): Promise<PictureInfo | null> {
   if (!src) return Promise.resolve(null);
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = src;
-  return image.decode().then(
-    () => (image.naturalWidth > 0 && image.naturalHeight > 0 ? { width: image.naturalWidth, height: image.naturalHeight } : null),
-    () => null,
+  picturesLoading += 1;
+  // Asked for from a task of its own, so that the browser files it as asked for by this script.
+  const loaded = new Promise<PictureInfo | null>((resolve) =>
+    runAsOwnTask(() => {
+      const image = new Image();
+      image.decoding = 'async';
+      image.src = src;
+      resolve(
+        image.decode().then(
+          () => (image.naturalWidth > 0 && image.naturalHeight > 0 ? { width: image.naturalWidth, height: image.naturalHeight } : null),
+          () => null,
+        ),
+      );
+    }),
   );
+  void loaded.then(() => (picturesLoading -= 1));
+  return loaded;
+}
+
+let picturesLoading = 0;
+
+/**
+ * Whether a picture of the screen is still on its way: one being loaded to be placed, or a
+ * picture element in view that has not come (nor failed) yet.
+ */
+export function picturesOnTheirWay(): boolean {
+  if (picturesLoading > 0) return true;
+  const { innerWidth, innerHeight } = window;
+  return Array.from(document.images).some((image) => {
+    if (image.complete) return false;
+    const box = image.getBoundingClientRect();
+    return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  });
 }
