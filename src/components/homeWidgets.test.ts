@@ -66,6 +66,16 @@ describe('menu widgets', () => {
     expect(wrapper.findAll('.swiper__dot').map((dot) => dot.text())).toEqual(['1', '2']);
   });
 
+  test.each(['load', 'error'])("the other slides' pictures are asked for once the first one has come (%s)", async (event) => {
+    const wrapper = mount(SwiperMain, { props: { swiperList: [menu('a'), menu('b'), menu('c')] } });
+    const sources = () => wrapper.findAll('img').map((img) => img.attributes('src'));
+    expect(sources()).toEqual(['/pictures/a.png']);
+    await wrapper.find('img').trigger(event);
+    expect(sources()).toEqual(['/pictures/a.png', '/pictures/b.png', '/pictures/c.png']);
+    // Every slide is there from the start, so it can be swiped to and tapped.
+    expect(wrapper.findAll('button.swiper__button')).toHaveLength(3);
+  });
+
   test('the grid shows names and reports the tapped cell', async () => {
     const wrapper = mount(GridMain, { props: { gridList: [menu('a'), menu('b'), menu('c')], column: 5 } });
     expect(wrapper.findAll('.grid__name').map((name) => name.text())).toEqual(['a', 'b', 'c']);
