@@ -202,6 +202,8 @@ describe('home page: timers', () => {
     expect(requested('configApi/getAppConfig')).toHaveLength(0);
     vi.advanceTimersByTime(1);
     await settle();
+    await vi.dynamicImportSettled(); // the prompt is fetched when an update is found
+    await settle();
     expect(requested('configApi/getAppConfig')).toEqual(asked ? [{ path: 'configApi/getAppConfig', fields: { caId: '1001' } }] : []);
     expect(page.wrapper.find('.update').exists()).toBe(prompted);
     expect(stackState.tabBarVisible).toBe(!prompted);
@@ -218,6 +220,8 @@ describe('home page: timers', () => {
     const page = open('android');
     await settle();
     vi.advanceTimersByTime(1100);
+    await settle();
+    await vi.dynamicImportSettled();
     await settle();
     const texts = page.wrapper.find('.update').findAll('button').map((b) => b.text());
     expect(texts).toEqual(['升级更新']);
