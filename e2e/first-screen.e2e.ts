@@ -135,6 +135,26 @@ describe('what the first screen downloads', () => {
   });
 });
 
+describe('what the first screens fetch for their own drawing', () => {
+  test.each([
+    ['the home page', '/', 'section[aria-label="营销专区"] .van-icon-fire'],
+    ['the category tab', '/#/pages/classify/index', '.classify__heading'],
+    ['a goods list', `/#/pages-mall/pages/goods/goods_type?type=2&title=${encodeURIComponent('新品上市')}`, '.goods-list__search .van-icon-search'],
+  ])('%s: no font file and no logo; its icons come from the stylesheet itself', async (_, path, shown) => {
+    const fetched: string[] = [];
+    const page = await phone.open(path, { beforeLoad: (page) => page.on('request', (request) => fetched.push(new URL(request.url()).pathname)) });
+    await page.locator(shown).first().waitFor({ timeout: 10_000 });
+    const fontsLoaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((face) => face.family === 'vant-icon' && face.status === 'loaded').length;
+    });
+    expect(fetched.filter((file) => /\.woff2?$|\/static\/logo/.test(file))).toEqual([]);
+    // Home and the goods lists show icons: the face inside the stylesheet has drawn them.
+    if (!path.includes('classify')) expect(fontsLoaded).toBe(1);
+    await page.close();
+  });
+});
+
 describe('the first screen\'s head start', () => {
   const APP_CHUNK = /\/assets\/app-[^/]*\.js$/;
   test.each([
@@ -149,7 +169,7 @@ describe('the first screen\'s head start', () => {
       /\/assets\/pages-mall-[^/]*\.js$/,
     ],
   ] as [string, string, string, RegExp, number, RegExp | undefined][])(
-    "%s: its first calls (and its route group or tab bar icons) leave before the app has arrived; the page takes the answers over",
+    "%s: its first calls (and its route group) leave before the app has arrived, no picture does; the page takes the answers over",
     async (_, path, shown, calls, callCount, group) => {
       const requested: { url: string; at: number }[] = [];
       let appArrived = Number.POSITIVE_INFINITY;
@@ -174,13 +194,10 @@ describe('the first screen\'s head start', () => {
         expect(fetched).toHaveLength(1);
         expect(fetched[0].at).toBeLessThan(appArrived);
       }
-      // A tab page's tab bar icons come with the first screen; a page over the tabs shows none.
-      const icons = requested.filter(({ url }) => new URL(url).pathname.startsWith('/static/tabbar/'));
-      if (path.includes('pages-mall')) expect(icons).toEqual([]);
-      else {
-        expect(icons).toHaveLength(4);
-        for (const icon of icons) expect(icon.at).toBeLessThan(appArrived);
-      }
+      // Pictures (the tab bar's icons too) would share the connections with the app's download.
+      const pictures = requested.filter(({ url }) => /\.(png|webp|svg|jpe?g)$/.test(new URL(url).pathname));
+      expect(pictures.length).toBeGreaterThan(0);
+      for (const picture of pictures) expect(picture.at).toBeGreaterThanOrEqual(appArrived);
       await page.close();
     },
   );

@@ -1,8 +1,10 @@
 // The first screen's head start, run by the app's first small script while the app itself is
 // still downloading (the document preloads it): the base URLs are stored, the calls the first
 // page makes as it loads are sent ahead (the page's own identical calls take their answers over),
-// the first page's chunk is fetched (the document lists the files of each), and a tab page's tab
-// bar icons. On a slow phone network these then arrive with the app instead of after it.
+// and the first page's chunk is fetched (the document lists the files of each). On a slow phone
+// network these then arrive with the app instead of after it. Pictures are not fetched ahead (not
+// even the tab bar's icons): they would share the few connections with the app's download, which
+// everything on the screen waits for.
 import { decodeQuery, parseUrl, type PageQuery } from '@/platform/address';
 import { initialCondition } from '@/components/condition';
 import { classifyCall } from '@/pages/classify/calls';
@@ -11,7 +13,7 @@ import { goodsLists } from '@/pages-mall/pages/goods/goodsLists';
 import { storeBaseUrls } from '@/core/baseUrls';
 import { GOODS_LIST_ROWS, goodsListCall } from '@/core/goodsCalls';
 import { sendAhead } from '@/core/httpCall';
-import { ENTRY_ROUTE, groupOf, tabBar } from '@/core/pages';
+import { ENTRY_ROUTE, groupOf } from '@/core/pages';
 import type { CallRecord } from '@/core/types';
 
 /** The calls a page makes as it loads, from its query, by route. */
@@ -33,20 +35,12 @@ export function startFirstScreen(hash: string): void {
   const first = route || ENTRY_ROUTE;
   for (const call of firstCalls[first]?.(decodeQuery(rawQuery)) ?? []) sendAhead(call);
   preloadChunkOf(first);
-  preloadTabIcons(first);
 }
 
-/** A tab page opens under the tab bar: its icons come with the first screen, not after the app. */
-function preloadTabIcons(route: string): void {
-  if (!tabBar.items.some((item) => item.route === route)) return;
-  for (const item of tabBar.items) addLink('preload', item.route === route ? item.selectedIconPath : item.iconPath, 'image');
-}
-
-function addLink(rel: string, href: string, as?: string): void {
+function addLink(rel: string, href: string): void {
   const link = document.createElement('link');
   link.rel = rel;
-  if (as) link.as = as;
-  else link.crossOrigin = ''; // scripts and styles of the app are fetched as modules are
+  link.crossOrigin = ''; // scripts and styles of the app are fetched as modules are
   link.href = href;
   document.head.appendChild(link);
 }
