@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { mainPages } from '@/pages/pages';
 import { groupLoaders } from './groupLoaders';
 import { groupOf, preloadRules, tabBar } from './pages';
+import { requestsOnTheirWay } from '@/platform/http';
 import { picturesOnTheirWay } from '@/platform/picture';
 
 export type { PageMap } from './groupLoaders';
@@ -18,9 +19,9 @@ export async function loadPage(route: string): Promise<Component | undefined> {
 
 /**
  * Runs `work` once the first screen has had the network: after the document's load event, when
- * the browser is idle and no picture of the screen is on its way (at most `SETTLE_WAIT` after
- * the load event). A chunk fetched ahead is not needed for this screen, so it must not hold up
- * its pictures.
+ * the browser is idle and neither an answer nor a picture of the screen is on its way (at most
+ * `SETTLE_WAIT` after the load event). A chunk fetched ahead is not needed for this screen, so
+ * it must not hold up its calls and pictures.
  */
 function whenSettled(work: () => void): void {
   let deadline = 0;
@@ -29,7 +30,8 @@ function whenSettled(work: () => void): void {
     else setTimeout(check, IDLE_FALLBACK);
   };
   const check = () => {
-    if (picturesOnTheirWay() && Date.now() < deadline) setTimeout(idle, PICTURE_POLL);
+    const busy = requestsOnTheirWay() > 0 || picturesOnTheirWay();
+    if (busy && Date.now() < deadline) setTimeout(idle, BUSY_POLL);
     else work();
   };
   const loaded = () => {
@@ -42,7 +44,7 @@ function whenSettled(work: () => void): void {
 
 const IDLE_WAIT = 2000;
 const IDLE_FALLBACK = 300;
-const PICTURE_POLL = 100;
+const BUSY_POLL = 100;
 const SETTLE_WAIT = 5000;
 
 let tabPagesFetched = false;

@@ -41,6 +41,11 @@ function parseBody(text: string): unknown {
   }
 }
 
+let requestsPending = 0;
+
+/** How many requests are waiting for their answers. */
+export const requestsOnTheirWay = (): number => requestsPending;
+
 export async function request(options: HttpRequest): Promise<HttpResponse> {
   const form = encodeForm(options.data);
   let url = options.url;
@@ -52,6 +57,7 @@ export async function request(options: HttpRequest): Promise<HttpResponse> {
   }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeout);
+  requestsPending += 1;
   try {
     const response = await fetch(url, { method: options.method, headers: options.headers, body, signal: controller.signal });
     const text = await response.text();
@@ -65,6 +71,7 @@ export async function request(options: HttpRequest): Promise<HttpResponse> {
     throw failure;
   } finally {
     clearTimeout(timer);
+    requestsPending -= 1;
   }
 }
 
