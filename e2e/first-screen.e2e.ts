@@ -219,6 +219,11 @@ test.each([
       }),
   });
   await page.locator('section[aria-label="精品推荐"] .goods-card').first().waitFor({ timeout: 10_000 });
+  // The pictures asking to come first have been drawn (on a busy machine that may take a while).
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].every((image) => image.complete && image.naturalWidth > 0)))
+    .toBe(true);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const result = await page.evaluate(() => {
     const seen = (window as unknown as { largest: Element[] }).largest;
     const largest = seen.at(-1);
