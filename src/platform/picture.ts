@@ -74,6 +74,8 @@ export async function drawAndExport(src: string, drawWidth: number, drawHeight: 
   });
 }
 
+let picturesLoading = 0;
+
 /**
  * Loads and decodes the picture at `src` for showing it (the goods cards are placed with it);
  * settles with its size, or with null when there is no address, the picture fails or has no size
@@ -100,8 +102,6 @@ export function loadPicture(src: string | null | undefined): Promise<PictureInfo
   void loaded.then(() => (picturesLoading -= 1));
   return loaded;
 }
-
-let picturesLoading = 0;
 
 /**
  * Whether a picture of the screen is still on its way: one being loaded to be placed, or a
