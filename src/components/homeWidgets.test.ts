@@ -84,12 +84,14 @@ describe('menu widgets', () => {
   });
 
   test.each([
-    ['all three parts', { advertAList: [menu('a1'), menu('a2')], advertBData: menu('b'), advertCData: menu('c') }, ['a1', 'a2', 'b', 'c']],
-    ['no swiper, one picture', { advertAList: [], advertBData: null, advertCData: menu('c') }, ['c']],
-  ])('the advert block shows %s and reports taps', async (_, advert, names) => {
+    // Only the swiper's first picture asks to come first; beside the swiper the others come later.
+    ['all three parts', { advertAList: [menu('a1'), menu('a2')], advertBData: menu('b'), advertCData: menu('c') }, ['a1', 'a2', 'b', 'c'], ['high', 'low', 'low', 'low']],
+    ['no swiper, one picture', { advertAList: [], advertBData: null, advertCData: menu('c') }, ['c'], [undefined]],
+  ])('the advert block shows %s and reports taps', async (_, advert, names, priorities) => {
     const wrapper = mount(AdvertMain, { props: { advert } });
     const buttons = wrapper.findAll('button');
     expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(names);
+    expect(wrapper.findAll('img').map((img) => img.attributes('fetchpriority'))).toEqual(priorities);
     expect(wrapper.find('.van-swipe').exists()).toBe(advert.advertAList.length > 0);
     await buttons[buttons.length - 1].trigger('click');
     expect(wrapper.emitted('onAdvert')).toEqual([[menu('c')]]);
