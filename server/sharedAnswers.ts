@@ -2,7 +2,8 @@
 // as it was first sent, headers and compressed bytes, for as long as the database is unchanged
 // (writes of this server count at once, other processes' commits within OUTSIDE_WRITES_CHECK_MS).
 // A busy list is then answered without running its endpoint, serialising or compressing again.
-import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
+import type { FastifyInstance, FastifyRequest, onSendHookHandler } from 'fastify';
 import { recentDatabaseState, rememberedState, type Db } from './db.ts';
 
 /** More kept answers than this and the least recently kept one is dropped (each is a few KB). */
@@ -11,7 +12,8 @@ const KEPT_LIMIT = 500;
 interface KeptAnswer {
   /** The database state the answer was read in. */
   state: string;
-  headers: ReturnType<FastifyReply['getHeaders']>;
+  /** All the headers of the first answer, its length included. */
+  headers: OutgoingHttpHeaders;
   body: Buffer;
 }
 
@@ -52,7 +54,10 @@ export function sharedAnswers(db: Db) {
     const key = state === undefined ? null : keyOf(request);
     if (state !== undefined && key !== null && reply.statusCode === 200 && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
       kept.delete(key); // re-inserted at the back: most recently kept
-      kept.set(key, { state, headers: { ...reply.getHeaders() }, body: Buffer.from(payload) });
+      const body = Buffer.from(payload);
+      const headers: OutgoingHttpHeaders = { 'content-length': String(body.length) };
+      for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = typeof value === 'number' ? String(value) : value;
+      kept.set(key, { state, headers, body });
       if (kept.size > KEPT_LIMIT) kept.delete(kept.keys().next().value as string);
     }
     done(null, payload);
@@ -68,7 +73,10 @@ export function sharedAnswers(db: Db) {
           kept.delete(key);
           return done();
         }
-        void reply.headers(answer.headers).send(answer.body);
+        // Written straight to the socket: the kept answer has its headers and bytes already.
+        reply.hijack();
+        reply.raw.writeHead(200, answer.headers);
+        reply.raw.end(answer.body);
       });
     },
 
