@@ -161,3 +161,21 @@ describe('goods search', () => {
     expect(sent.map((fields) => fields.get('search'))).toEqual(['', '手机', '耳机', '', '耳机']);
   });
 });
+
+describe('the search box of the goods lists and the search page', () => {
+  test.each([
+    ['a goods list', `/#/pages-mall/pages/goods/goods_type?type=2&title=${encodeURIComponent('新品上市')}`],
+    ['the search page', '/#/pages-mall/pages/goods/goods_search'],
+  ])('%s draws its field inside the round box, without a cell\'s own background and padding', async (_, path) => {
+    const page = await phone.open(path);
+    const field = visiblePage(page).locator('.van-search__field').first();
+    await field.waitFor();
+    // The field's styles come after the cell's it is built on, whatever chunk brings them.
+    const look = await field.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { background: style.backgroundColor, paddingLeft: style.paddingLeft };
+    });
+    expect(look).toEqual({ background: 'rgba(0, 0, 0, 0)', paddingLeft: '0px' });
+    await page.close();
+  });
+});

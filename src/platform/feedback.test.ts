@@ -55,8 +55,6 @@ describe('dialogs', () => {
     const wrapper = mount(FeedbackHost, { attachTo: document.body });
     const result = showInputDialog({ title: '交易密码', password: true, maxlength: 6 });
     await settle();
-    await vi.dynamicImportSettled(); // the text field is fetched when the first such dialog opens
-    await settle();
     const input = document.querySelector<HTMLInputElement>('.app-dialog__field input')!;
     expect(input.type).toBe('password');
     input.value = '1234567';
