@@ -3,10 +3,10 @@
 // preload rules.
 import type { Component } from 'vue';
 import { mainPages } from '@/pages/pages';
-import { groupLoaders } from './groupLoaders';
-import { groupOf, preloadRules, tabBar } from './pages';
 import { requestsOnTheirWay } from '@/platform/http';
 import { picturesOnTheirWay } from '@/platform/picture';
+import { groupLoaders } from './groupLoaders';
+import { groupOf, preloadRules, tabBar } from './pages';
 
 export type { PageMap } from './groupLoaders';
 
@@ -52,11 +52,14 @@ let tabPagesFetched = false;
 export function preloadFor(route: string): void {
   // Members switch tabs all the time: the tab pages outside the entry are fetched ahead once,
   // after the first page shown has settled. A failed fetch is tried again when the tab is opened.
-  if (!tabPagesFetched) {
-    tabPagesFetched = true;
-    whenSettled(() => tabBar.items.forEach((item) => void mainPages[item.route]?.().catch(() => undefined)));
-  }
-  const group = preloadRules[route];
-  if (!group || group === 'pages') return;
-  whenSettled(() => void groupLoaders[group]().catch(() => undefined)); // fetched again when needed
+  const fetchTabPages = !tabPagesFetched;
+  tabPagesFetched = true;
+  const rule = preloadRules[route];
+  const group = rule && rule !== 'pages' ? rule : undefined;
+  if (!fetchTabPages && !group) return;
+  // One wait for both: the screen is watched once.
+  whenSettled(() => {
+    if (fetchTabPages) tabBar.items.forEach((item) => void mainPages[item.route]?.().catch(() => undefined));
+    if (group) void groupLoaders[group]().catch(() => undefined); // fetched again when needed
+  });
 }
