@@ -110,7 +110,7 @@ export function loadPicture(src: string | null | undefined): Promise<PictureInfo
 export function picturesOnTheirWay(): boolean {
   if (picturesLoading > 0) return true;
   const { innerWidth, innerHeight } = window;
-  return Array.from(document.images).some((image) => {
+  return Array.from(document.querySelectorAll('img')).some((image) => {
     if (image.complete) return false;
     const box = image.getBoundingClientRect();
     return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
