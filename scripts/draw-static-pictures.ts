@@ -291,7 +291,7 @@ function logoPictures(): Picture[] {
   return [
     { file: 'logo.png', width: 512, height: 512, svg: logoSvg(512) },
     { file: 'logo-192.png', width: 192, height: 192, svg: logoSvg(192) },
-    // The page's icon: a browser fetches it with the first screen, so it is kept small.
+    // The page's icon: the build writes it into the document, so it is kept small.
     { file: 'logo-48.png', width: 48, height: 48, svg: logoSvg(48) },
   ];
 }
