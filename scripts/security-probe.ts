@@ -4,7 +4,7 @@
 // Only ever pointed at a server this process started on 127.0.0.1.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { rawRequest, type RawAnswer } from '../server/raw-http.ts';
+import { rawRequest, type RawAnswer } from '../server/http/raw-http.ts';
 
 export interface ClassFigures {
   name: string;

@@ -7,9 +7,9 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { createApi, fail } from './api.ts';
-import { openDatabase } from './db.ts';
-import { COMPRESSION, STATIC_DELIVERY } from './delivery.ts';
+import { createApi, fail } from './http/api.ts';
+import { openDatabase } from './domains.ts';
+import { COMPRESSION, STATIC_DELIVERY } from './http/delivery.ts';
 import { registerMedia } from './detail/media.ts';
 import { registerPictures } from './pictures.ts';
 import { registerAd } from './routes/ad.ts';
@@ -32,10 +32,10 @@ import { registerMemberGoods } from './routes/memberGoods.ts';
 import { registerOrders } from './routes/orders.ts';
 import { registerSms } from './routes/sms.ts';
 import { registerUpload } from './routes/upload.ts';
-import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './security.ts';
-import { requestLogger } from './requestLogger.ts';
+import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './http/security.ts';
+import { requestLogger } from './http/requestLogger.ts';
 import { loadSettings } from './settings.ts';
-import { sharedAnswers } from './sharedAnswers.ts';
+import { sharedAnswers } from './http/sharedAnswers.ts';
 
 export interface ServerOptions {
   /** SQLite file, created when missing; ":memory:" for a throw-away database. */

@@ -5,9 +5,11 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
-import { OUTSIDE_WRITES_CHECK_MS } from './db.ts';
+import { OUTSIDE_WRITES_CHECK_MS } from './db/statements.ts';
 import type { CategoryRecord } from './routes/config.ts';
-import { escapeLike, money, type GoodsRecord } from './routes/goods.ts';
+import type { GoodsRecord } from './routes/goods.ts';
+import { money } from './shared/money.ts';
+import { escapeLike } from './shared/textSearch.ts';
 import { allGoods, call, data } from './test-helpers.ts';
 
 let app: FastifyInstance;

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
-import { hashPassword } from './auth.ts';
+import { hashPassword } from './http/auth.ts';
 import { stageOf, type Change, type Stage } from './orders/states.ts';
 import { call, data, login } from './test-helpers.ts';
 

@@ -1,7 +1,7 @@
 // Demo pictures, drawn as SVG from their address, and the demo installation package.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { fail } from './api.ts';
+import { fail } from './http/api.ts';
 import type { Settings } from './settings.ts';
 
 interface Kind {

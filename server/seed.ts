@@ -1,19 +1,8 @@
 // Demo data written into a new database. A seeded pseudo-random generator makes the
 // data the same on every machine.
-import type { Db } from './db.ts';
+import type { Db } from './db/statements.ts';
 import type { SeedOptions } from './domains.ts';
-
-/** mulberry32: small, fast and good enough for demo data. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './shared/random.ts';
 
 interface Tree {
   name: string;

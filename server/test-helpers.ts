@@ -1,6 +1,6 @@
 // Shared by the server tests: calling an endpoint the way the app does.
 import type { FastifyInstance } from 'fastify';
-import type { Envelope } from './api.ts';
+import type { Envelope } from './http/api.ts';
 import type { GoodsRecord } from './routes/goods.ts';
 
 export interface CallOptions {

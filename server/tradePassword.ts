@@ -1,8 +1,8 @@
 // The trade password that guards wallet payments, transfers and account cancellation.
-import { fail, type Envelope } from './api.ts';
+import { fail, type Envelope } from './http/api.ts';
 import { clearFailures, lockedUntil, minutesLeft, recordFailure, TOO_MANY_ATTEMPTS, TRADE_PASSWORD_RULE } from './accounts/attempts.ts';
-import { HashBusyError, needsRehash, rehash, verifyPassword } from './auth.ts';
-import type { Db } from './db.ts';
+import { HashBusyError, needsRehash, rehash, verifyPassword } from './http/auth.ts';
+import type { Db } from './db/statements.ts';
 
 /** Code 1006: the member has not set a trade password; the client offers the page that sets it. */
 export const NO_TRADE_PASSWORD = 1006;

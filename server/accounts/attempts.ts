@@ -1,6 +1,6 @@
 // Limits on guessing: failures are counted per scope and subject inside a window; too many lock
 // the subject for a while, and a locked subject is refused before any password is checked.
-import type { Db } from '../db.ts';
+import type { Db } from '../db/statements.ts';
 
 export interface AttemptRule {
   scope: string;

@@ -1,6 +1,6 @@
 // Shipping addresses of members and the pick-up points of the platform, as address records.
 import { useCascaderAreaData } from '@vant/area-data';
-import type { Db } from '../db.ts';
+import type { Db } from '../db/statements.ts';
 
 export interface AddressRecord {
   aiId: number;

@@ -1,8 +1,8 @@
 // Demo data of checkout: the demo member's wallet balance (a setting) and default address,
 // and the stores where orders may be picked up.
-import type { Db } from '../db.ts';
+import type { Db } from '../db/statements.ts';
 import type { SeedOptions } from '../domains.ts';
-import { localTime } from './clock.ts';
+import { localTime } from '../shared/clock.ts';
 import { moveMoney } from './wallet.ts';
 
 export const DEMO_MEMBER_ID = 10001;

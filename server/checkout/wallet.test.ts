@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { openDatabase, type Db } from '../db.ts';
+import type { Db } from '../db/statements.ts';
+import { openDatabase } from '../domains.ts';
 import { loadSettings } from '../settings.ts';
 import { DEMO_MEMBER_ID } from './seed.ts';
 import { InsufficientBalance, moveMoney, walletBalance } from './wallet.ts';

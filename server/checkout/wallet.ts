@@ -1,8 +1,8 @@
 // The wallet balance and its log. Every change of a balance goes through moveMoney, which
 // writes the balance and the log line together and never lets a balance go below zero.
-import type { Db } from '../db.ts';
-import { FieldError } from '../fields.ts';
-import { localTime } from './clock.ts';
+import type { Db } from '../db/statements.ts';
+import { FieldError } from '../http/fields.ts';
+import { localTime } from '../shared/clock.ts';
 import { WALLET_DIRECTION, WALLET_KIND } from './states.ts';
 
 /** Refused because the balance would go below zero; endpoints answer it with its message. */

@@ -1,9 +1,9 @@
 // Reading the member's orders as the app shows them: list entries by tab, the order and
 // shop-order details, counts, and the shipments the demo shop sends by itself.
-import { localTime } from '../checkout/clock.ts';
+import { localTime } from '../shared/clock.ts';
 import { AFTERMARKET_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, SIGN_STATE } from '../checkout/states.ts';
-import type { Db } from '../db.ts';
-import { money } from '../routes/goods.ts';
+import type { Db } from '../db/statements.ts';
+import { money } from '../shared/money.ts';
 import type { StageColumns } from './states.ts';
 
 export const ORDER_NOT_FOUND = '订单不存在';

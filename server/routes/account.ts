@@ -1,6 +1,6 @@
 // userApi: registration, password reset, the profile, both passwords and account cancellation.
-import type { Api, Envelope } from '../api.ts';
-import { fail, ok } from '../api.ts';
+import type { Api, Envelope } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
 import {
   clearFailures,
   LOGIN_ACCOUNT_RULE,
@@ -12,9 +12,9 @@ import {
 } from '../accounts/attempts.ts';
 import { loginPasswordProblem, passwordField, phoneProblem } from '../accounts/credentials.ts';
 import { checkSmsCode } from '../accounts/sms.ts';
-import { endMemberSessions, HashBusyError, hashPassword, MEMBER_CANCELLED, verifyPassword } from '../auth.ts';
-import type { Db } from '../db.ts';
-import { text, type Fields } from '../fields.ts';
+import { endMemberSessions, HashBusyError, hashPassword, MEMBER_CANCELLED, verifyPassword } from '../http/auth.ts';
+import type { Db } from '../db/statements.ts';
+import { text, type Fields } from '../http/fields.ts';
 import { isTradePassword, verifyTradePassword } from '../tradePassword.ts';
 import { memberByPhone } from './sms.ts';
 import { isOwnUpload } from './upload.ts';

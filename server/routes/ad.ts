@@ -1,8 +1,8 @@
 // adApi: the rewarded-advert unit of a host application, and the adverts of the demo advert
 // provider (the web build's stand-in for a host's advert service).
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
-import { text } from '../fields.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
+import { text } from '../http/fields.ts';
 
 interface UnitRow {
   unit_id: string;

@@ -1,7 +1,7 @@
 // userApi addresses and configApi pick-up points. An address id of another member answers as
 // if it did not exist.
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
 import {
   addressesOf,
   addressOf,
@@ -13,8 +13,8 @@ import {
   OTHER_ADDRESS,
   pickupPoints,
 } from '../checkout/address.ts';
-import { localTime } from '../checkout/clock.ts';
-import { int, invalid, text } from '../fields.ts';
+import { localTime } from '../shared/clock.ts';
+import { int, invalid, text } from '../http/fields.ts';
 
 const NO_ADDRESS = '收货地址不存在';
 

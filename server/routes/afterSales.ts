@@ -1,10 +1,10 @@
 // orderApi: after-sales requests on a shop order and reviews of received goods.
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
-import { localTime } from '../checkout/clock.ts';
-import type { Db } from '../db.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
+import { localTime } from '../shared/clock.ts';
+import type { Db } from '../db/statements.ts';
 import { AFTERMARKET_STATE, COMMENT_STATE } from '../checkout/states.ts';
-import { FieldError, int, invalid, text, type Fields } from '../fields.ts';
+import { FieldError, int, invalid, text, type Fields } from '../http/fields.ts';
 import { ORDER_NOT_FOUND, shopOrderOf } from '../orders/read.ts';
 import { AFTERMARKET_MODEL, refusalOf } from '../orders/states.ts';
 import { isOwnUpload } from './upload.ts';

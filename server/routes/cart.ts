@@ -1,11 +1,11 @@
 // userApi cart: the member's cart lines, their quantities, deletion, and pricing a selection for
 // order confirmation. A cart line id of another member answers as if it did not exist.
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
 import { orderModule, priceLines, pricedRecord, wantedLines } from '../checkout/pricing.ts';
 import { quantityProblem, stockEntryById } from '../detail/stock.ts';
-import { int, invalid, text } from '../fields.ts';
-import { money } from './goods.ts';
+import { int, invalid, text } from '../http/fields.ts';
+import { money } from '../shared/money.ts';
 
 interface CartRow {
   gc_id: number;

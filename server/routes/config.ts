@@ -1,7 +1,7 @@
 // configApi: categories, module configuration (menus) and the app configuration.
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
-import { int, text } from '../fields.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
+import { int, text } from '../http/fields.ts';
 import { packageDigest, packagePath } from '../pictures.ts';
 
 interface CategoryRow {

@@ -1,10 +1,10 @@
 // essayApi: the information centre's texts as the home page uses them.
 import type { FastifyRequest } from 'fastify';
-import type { Api } from '../api.ts';
-import { fail, ok, tokenOf } from '../api.ts';
-import { sessionMember } from '../auth.ts';
-import type { Db } from '../db.ts';
-import { int, optionalId, paging, text, type Fields } from '../fields.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok, tokenOf } from '../http/api.ts';
+import { sessionMember } from '../http/auth.ts';
+import type { Db } from '../db/statements.ts';
+import { int, optionalId, paging, text, type Fields } from '../http/fields.ts';
 
 interface EssayRow {
   ei_id: number;

@@ -1,8 +1,10 @@
 // goodsApi: the goods lists of the storefront.
-import type { Api } from '../api.ts';
-import { ok } from '../api.ts';
-import { remember, type Db } from '../db.ts';
-import { int, optionalId, optionalInt, paging, text, type Fields, type Paging } from '../fields.ts';
+import type { Api } from '../http/api.ts';
+import { ok } from '../http/api.ts';
+import { remember, type Db } from '../db/statements.ts';
+import { money } from '../shared/money.ts';
+import { escapeLike } from '../shared/textSearch.ts';
+import { int, optionalId, optionalInt, paging, text, type Fields, type Paging } from '../http/fields.ts';
 
 export interface GoodsRow {
   gi_id: number;
@@ -58,18 +60,6 @@ export interface GoodsRecord {
   classifyBid: number | null;
   classifyCid: number | null;
   createTime: string;
-}
-
-/** Cents as a decimal text with two decimals: 1250 → "12.50". */
-export function money(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/** Escapes the LIKE wildcards so that the text matches literally (with ESCAPE '\'). */
-export function escapeLike(value: string): string {
-  return value.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
 // The only ORDER BY texts a query can get; the request picks one by name. Each order has an index

@@ -1,11 +1,11 @@
 // goodsApi and shopApi: one goods with its details, options, stock and reviews; the
 // footprint of a visit; the customer service of a shop.
-import type { Api } from '../api.ts';
-import { fail, ok, tokenOf } from '../api.ts';
-import { sessionMember } from '../auth.ts';
-import type { Db } from '../db.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok, tokenOf } from '../http/api.ts';
+import { sessionMember } from '../http/auth.ts';
+import type { Db } from '../db/statements.ts';
 import { stockEntriesOf, stockRecord } from '../detail/stock.ts';
-import { int, paging } from '../fields.ts';
+import { int, paging } from '../http/fields.ts';
 import { withLabels, type GoodsRecord, type GoodsRow } from './goods.ts';
 
 interface DetailRow {

@@ -1,7 +1,7 @@
 // loginApi: account login with its limits and the SMS step for new devices, outside-account
 // logins (not configured on this server), and logout.
-import type { Api, Envelope } from '../api.ts';
-import { fail, ok, tokenOf } from '../api.ts';
+import type { Api, Envelope } from '../http/api.ts';
+import { fail, ok, tokenOf } from '../http/api.ts';
 import {
   clearFailures,
   LOGIN_ACCOUNT_RULE,
@@ -24,9 +24,9 @@ import {
   unknownAccountHash,
   verifyPassword,
   type DeviceInfo,
-} from '../auth.ts';
-import type { Db } from '../db.ts';
-import { int, text } from '../fields.ts';
+} from '../http/auth.ts';
+import type { Db } from '../db/statements.ts';
+import { int, text } from '../http/fields.ts';
 import type { Settings } from '../settings.ts';
 
 /** Code 205: the password was right, but the device is new; the member confirms by SMS. */

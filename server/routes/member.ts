@@ -1,6 +1,6 @@
 // userApi: the member record.
-import type { Api } from '../api.ts';
-import { NOT_LOGGED_IN, ok } from '../api.ts';
+import type { Api } from '../http/api.ts';
+import { NOT_LOGGED_IN, ok } from '../http/api.ts';
 
 interface MemberRow {
   ui_id: number;

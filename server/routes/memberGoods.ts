@@ -1,8 +1,8 @@
 // userApi: a member collects goods and puts goods into the cart.
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
 import { findStockEntry, quantityProblem } from '../detail/stock.ts';
-import { int, invalid, text } from '../fields.ts';
+import { int, invalid, text } from '../http/fields.ts';
 import { goodsOnSale, OFF_SALE } from './goodsDetail.ts';
 
 /** Goods of this type may go into the cart; the others are bought at once only. */

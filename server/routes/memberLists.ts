@@ -1,9 +1,9 @@
 // userApi: the member's favourites and footprints, newest first.
-import type { Api } from '../api.ts';
-import { ok } from '../api.ts';
-import type { Db } from '../db.ts';
-import { paging, type Paging } from '../fields.ts';
-import { money } from './goods.ts';
+import type { Api } from '../http/api.ts';
+import { ok } from '../http/api.ts';
+import type { Db } from '../db/statements.ts';
+import { paging, type Paging } from '../http/fields.ts';
+import { money } from '../shared/money.ts';
 
 interface KeptGoodsRow {
   gi_id: number;

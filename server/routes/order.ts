@@ -1,12 +1,12 @@
 // orderApi: submitting an order, the order to pay, and whether it is paid. An order id of another
 // member answers as if it did not exist.
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
 import { createOrder } from '../checkout/orders.ts';
 import { NO_ORDER, orderOf, payableOrder } from '../checkout/payment.ts';
 import { orderModule } from '../checkout/pricing.ts';
-import { int, invalid, text, type Fields } from '../fields.ts';
-import { money } from './goods.ts';
+import { int, invalid, text, type Fields } from '../http/fields.ts';
+import { money } from '../shared/money.ts';
 
 /** The only kind of thing paid here: an order. */
 export const PAY_TYPE_ORDER = 'orderInfo';

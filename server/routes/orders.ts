@@ -1,12 +1,12 @@
 // orderApi: the member's orders by state, their details, shipments and pick-up codes, and the
 // changes a member makes: cancel an unpaid order, confirm receipt.
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
-import { localTime } from '../checkout/clock.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
+import { localTime } from '../shared/clock.ts';
 import { restoreOrderStock } from '../checkout/orders.ts';
 import { COMMENT_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, PAYMENT_STATE, SIGN_STATE } from '../checkout/states.ts';
-import type { Db } from '../db.ts';
-import { int, invalid, optionalId, paging, text } from '../fields.ts';
+import type { Db } from '../db/statements.ts';
+import { int, invalid, optionalId, paging, text } from '../http/fields.ts';
 import {
   entryRecord,
   LIST_TYPES,
@@ -24,7 +24,7 @@ import {
 } from '../orders/read.ts';
 import { refusalOf } from '../orders/states.ts';
 import { registerAfterSales } from './afterSales.ts';
-import { money } from './goods.ts';
+import { money } from '../shared/money.ts';
 import { registerMemberLists } from './memberLists.ts';
 
 const PAY_NAMES: Record<string, string> = { balance: '余额支付', wx_lite: '微信支付', alipay: '支付宝支付' };

@@ -2,8 +2,8 @@
 // stands in for the outside payment apps: it shows the order and "确认支付" / "取消", and
 // marks the order paid when the member confirms.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Api, Services } from '../api.ts';
-import { fail, ok } from '../api.ts';
+import type { Api, Services } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
 import {
   allowsChannel,
   cashierPayment,
@@ -14,9 +14,9 @@ import {
   payFromWallet,
 } from '../checkout/payment.ts';
 import { PAY_CHANNELS, PAYMENT_STATE, type PayChannelName } from '../checkout/states.ts';
-import { invalid, text, toFields, type Fields } from '../fields.ts';
+import { invalid, text, toFields, type Fields } from '../http/fields.ts';
 import { verifyTradePassword } from '../tradePassword.ts';
-import { money } from './goods.ts';
+import { money } from '../shared/money.ts';
 import { ownOrderId, payType } from './order.ts';
 
 export const CASHIER_PATH = '/mallweb/cashier';

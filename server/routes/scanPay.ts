@@ -4,10 +4,10 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
-import type { Db } from '../db.ts';
-import { invalid, text, toFields } from '../fields.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
+import type { Db } from '../db/statements.ts';
+import { invalid, text, toFields } from '../http/fields.ts';
 import type { Settings } from '../settings.ts';
 
 const PAY_CHANNELS = ['wechat_app', 'alipay_app'];

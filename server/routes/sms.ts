@@ -1,11 +1,11 @@
 // smsApi: SMS codes for registration, password reset, the trade password and new-device logins.
-import type { Api } from '../api.ts';
-import { fail, NOT_LOGGED_IN, ok, tokenOf } from '../api.ts';
+import type { Api } from '../http/api.ts';
+import { fail, NOT_LOGGED_IN, ok, tokenOf } from '../http/api.ts';
 import { phoneProblem } from '../accounts/credentials.ts';
 import { sendSmsCode, type SmsSender, type SmsType } from '../accounts/sms.ts';
-import { MEMBER_CANCELLED, sessionMember } from '../auth.ts';
-import type { Db } from '../db.ts';
-import { int, text } from '../fields.ts';
+import { MEMBER_CANCELLED, sessionMember } from '../http/auth.ts';
+import type { Db } from '../db/statements.ts';
+import { int, text } from '../http/fields.ts';
 import { hasLoginChallenge } from './login.ts';
 
 /** The live (not cancelled) member with this phone number, if any. */

@@ -5,9 +5,9 @@ import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { fail, NOT_LOGGED_IN, ok, tokenOf } from '../api.ts';
-import { sessionMember } from '../auth.ts';
-import type { Db } from '../db.ts';
+import { fail, NOT_LOGGED_IN, ok, tokenOf } from '../http/api.ts';
+import { sessionMember } from '../http/auth.ts';
+import type { Db } from '../db/statements.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_PREFIX = '/mallcli/uploads/';

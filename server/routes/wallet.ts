@@ -1,14 +1,14 @@
 // userApi wallet reads and transfers, and configApi/getSettingConfig (the transfer settings).
-import type { Api } from '../api.ts';
-import { fail, ok } from '../api.ts';
-import { localTime } from '../checkout/clock.ts';
+import type { Api } from '../http/api.ts';
+import { fail, ok } from '../http/api.ts';
+import { localTime } from '../shared/clock.ts';
 import { WALLET_DIRECTION, WALLET_KIND } from '../checkout/states.ts';
 import { InsufficientBalance, moveMoney, walletBalance } from '../checkout/wallet.ts';
-import type { Db } from '../db.ts';
-import { invalid, paging, text, type Fields } from '../fields.ts';
+import type { Db } from '../db/statements.ts';
+import { invalid, paging, text, type Fields } from '../http/fields.ts';
 import type { Settings } from '../settings.ts';
 import { verifyTradePassword } from '../tradePassword.ts';
-import { money } from './goods.ts';
+import { money } from '../shared/money.ts';
 
 interface LogRow {
   uw_source: string;

@@ -1,9 +1,9 @@
 // Demo data of the wallet domain: a second member to transfer to (same passwords as the demo member), wallet records over the last
 // months, a demo merchant with its payment code, an article with a video, and the advert units.
-import type { Db } from '../db.ts';
+import type { Db } from '../db/statements.ts';
 import type { SeedOptions } from '../domains.ts';
 import { DEMO_MEMBER_ID } from '../checkout/seed.ts';
-import { localTime } from '../checkout/clock.ts';
+import { localTime } from '../shared/clock.ts';
 import { moveMoney } from '../checkout/wallet.ts';
 
 export const FRIEND_MEMBER_ID = 10002;

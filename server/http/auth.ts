@@ -1,6 +1,6 @@
 // Password hashing and login tokens.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Db } from '../db/statements.ts';
 
 /** The scrypt cost of new hashes. */
 export interface ScryptCost {

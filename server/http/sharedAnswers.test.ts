@@ -7,10 +7,10 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createApi, fail, ok } from './api.ts';
-import { cacheStatements, OUTSIDE_WRITES_CHECK_MS, remember, type Db } from './db.ts';
+import { cacheStatements, OUTSIDE_WRITES_CHECK_MS, remember, type Db } from '../db/statements.ts';
 import { COMPRESSION } from './delivery.ts';
 import { registerSecurity, securityHeaders } from './security.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettings } from '../settings.ts';
 import { sharedAnswers } from './sharedAnswers.ts';
 
 // A server in miniature, wired like the mall server: security headers, compression, kept answers,

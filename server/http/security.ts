@@ -4,7 +4,7 @@ import { STATUS_CODES, type ServerOptions as HttpServerOptions } from 'node:http
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './api.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from '../settings.ts';
 
 type Directives = Record<string, string[]>;
 type PolicySettings = Pick<Settings, 'mallOrigin' | 'payWebOrigin' | 'updateOrigins'>;

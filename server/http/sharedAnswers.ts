@@ -4,7 +4,7 @@
 // A busy list is then answered without running its endpoint, serialising or compressing again.
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyRequest, onSendHookHandler } from 'fastify';
-import { recentDatabaseState, rememberedState, type Db } from './db.ts';
+import { recentDatabaseState, rememberedState, type Db } from '../db/statements.ts';
 
 /** More kept answers than this and the least recently kept one is dropped (each is a few KB). */
 const KEPT_LIMIT = 500;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { cacheStatements, remember, type Db } from './db.ts';
+import { cacheStatements, remember, type Db } from './statements.ts';
 
 let db: Db;
 beforeEach(() => {

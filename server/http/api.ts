@@ -1,9 +1,9 @@
 // The envelope every mall API answer carries, and the registration of endpoints.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionMember } from './auth.ts';
-import type { Db } from './db.ts';
+import type { Db } from '../db/statements.ts';
 import { FieldError, toFields, type Fields } from './fields.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from '../settings.ts';
 import { shareIfRemembered } from './sharedAnswers.ts';
 
 export interface Envelope {
