@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
 import type { StockRecord } from './detail/stock.ts';
-import type { GoodsRecord } from './routes/goods.ts';
-import type { SpecGroup } from './routes/goodsDetail.ts';
+import type { GoodsRecord } from './storefront/goods.ts';
+import type { SpecGroup } from './detail/details.ts';
 import { call, data, login } from './test-helpers.ts';
 
 // A database file of its own, so the tests can look at the rows the endpoints write.

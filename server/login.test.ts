@@ -11,7 +11,7 @@ import type { Db } from './db/statements.ts';
 import { openDatabase } from './domains.ts';
 import { loadSettings } from './settings.ts';
 import { call, login } from './test-helpers.ts';
-import { verifyTradePassword } from './tradePassword.ts';
+import { verifyTradePassword } from './accounts/tradePassword.ts';
 
 const DEMO = '13800000000';
 const NOT_LOGGED_IN = { flag: false, code: 1005, message: '请先登录', data: null };

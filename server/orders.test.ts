@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
 import { hashPassword } from './http/auth.ts';
+import { shipDueOrders } from './orders/shipping.ts';
 import { stageOf, type Change, type Stage } from './orders/states.ts';
 import { call, data, login } from './test-helpers.ts';
 
@@ -255,6 +256,7 @@ describe('the demo shop ships by itself', () => {
     db.prepare('UPDATE order_info SET pay_state = 1, pay_time = ? WHERE oi_id = ?').run(paidAt(10), entry.oiId);
     expect((await list('ALL', { osId: String(entry.osId) }))[0]).toMatchObject({ payState: 1, deliveryState: 2 });
     db.prepare('UPDATE order_info SET pay_time = ? WHERE oi_id = ?').run(paidAt(61), entry.oiId);
+    shipDueOrders(db, 60); // the shop's timer, ticked here at once
     expect((await list('ALL', { osId: String(entry.osId) }))[0]).toMatchObject({ payState: 1, deliveryState: 1, signState: 2 });
     const logistics = (endPhone: string) => call(app, 'orderApi/getLogisticsOrder', { osId: String(entry.osId), endPhone }, { token });
     expect((await logistics('1234')).body).toMatchObject({ flag: false, message: '手机尾号不正确，查询物流信息失败' });

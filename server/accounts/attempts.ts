@@ -54,6 +54,11 @@ export function clearFailures(db: Db, rule: AttemptRule, subject: string): void 
   db.prepare('DELETE FROM attempt_failure WHERE scope = ? AND subject = ?').run(rule.scope, subject);
 }
 
+/** Lifts the subject's lock (a new password was set). */
+export function clearLock(db: Db, rule: AttemptRule, subject: string): void {
+  db.prepare('DELETE FROM attempt_lock WHERE scope = ? AND subject = ?').run(rule.scope, subject);
+}
+
 /** "15分钟" for the time left until `until`, rounded up to whole minutes. */
 export function minutesLeft(until: number, now = Date.now()): string {
   return `${Math.max(1, Math.ceil((until - now) / MINUTE))}分钟`;

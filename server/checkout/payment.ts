@@ -5,7 +5,7 @@ import type { Db } from '../db/statements.ts';
 import { FieldError } from '../http/fields.ts';
 import { localTime } from '../shared/clock.ts';
 import { PAY_STATE, PAYMENT_STATE, type PayChannelName } from './states.ts';
-import { moveMoney } from './wallet.ts';
+import { moveMoney } from '../wallet/ledger.ts';
 
 export interface OrderRow {
   oi_id: number;

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { localTime } from '../shared/clock.ts';
 import { AFTERMARKET_STATE, COMMENT_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, PAYMENT_STATE, SIGN_STATE } from '../checkout/states.ts';
 import type { Db } from '../db/statements.ts';
-import { CARRIERS } from './read.ts';
+import { CARRIERS } from './shipping.ts';
 import { AFTERMARKET_MODEL, HANDLING_STATE, HANDLING_TYPE, REFUND_STATE } from './states.ts';
 
 const DEMO_MEMBER = 10001;
