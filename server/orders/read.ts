@@ -214,8 +214,6 @@ export function stateCounts(db: Db, memberId: number): { titles: string; counts:
   ];
 }
 
-// ---- the demo shop ships by itself ----
-
 /** The demo carriers with the letters their waybill numbers start with. */
 // ---- tracking ----
 
