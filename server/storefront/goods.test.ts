@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildServer } from './app.ts';
-import { OUTSIDE_WRITES_CHECK_MS } from './db/statements.ts';
-import type { CategoryRecord } from './storefront/config.ts';
-import type { GoodsRecord } from './storefront/goods.ts';
-import { money } from './shared/money.ts';
-import { escapeLike } from './shared/textSearch.ts';
-import { allGoods, call, data } from './test-helpers.ts';
+import { buildServer } from '../app.ts';
+import { OUTSIDE_WRITES_CHECK_MS } from '../db/statements.ts';
+import type { CategoryRecord } from './config.ts';
+import type { GoodsRecord } from './goods.ts';
+import { money } from '../shared/money.ts';
+import { escapeLike } from '../shared/textSearch.ts';
+import { allGoods, call, data } from '../test-helpers.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { buildServer } from './app.ts';
-import { MAX_UPLOAD_BYTES } from './accounts/uploads.ts';
-import { call, data, login } from './test-helpers.ts';
+import { buildServer } from '../app.ts';
+import { MAX_UPLOAD_BYTES } from './uploads.ts';
+import { call, data, login } from '../test-helpers.ts';
 
 const sent: { phone: string; text: string }[] = [];
 let app: FastifyInstance;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { buildServer } from './app.ts';
-import { call, data, login } from './test-helpers.ts';
-import { amountCents, monthRange, transferFee } from './wallet/routes.ts';
+import { buildServer } from '../app.ts';
+import { call, data, login } from '../test-helpers.ts';
+import { amountCents, monthRange, transferFee } from './routes.ts';
 
 let app: FastifyInstance;
 let demo: { usid: number; token: string };

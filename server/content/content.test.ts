@@ -2,8 +2,8 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildServer } from './app.ts';
-import { call, data, login } from './test-helpers.ts';
+import { buildServer } from '../app.ts';
+import { call, data, login } from '../test-helpers.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {

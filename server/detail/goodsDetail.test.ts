@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildServer } from './app.ts';
-import type { StockRecord } from './detail/stock.ts';
-import type { GoodsRecord } from './storefront/goods.ts';
-import type { SpecGroup } from './detail/details.ts';
-import { call, data, login } from './test-helpers.ts';
+import { buildServer } from '../app.ts';
+import type { StockRecord } from './stock.ts';
+import type { GoodsRecord } from '../storefront/goods.ts';
+import type { SpecGroup } from './details.ts';
+import { call, data, login } from '../test-helpers.ts';
 
 // A database file of its own, so the tests can look at the rows the endpoints write.
 const dir = mkdtempSync(join(tmpdir(), 'tavelo-detail-'));

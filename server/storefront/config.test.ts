@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { buildServer } from './app.ts';
-import type { CategoryRecord, MenuItem } from './storefront/config.ts';
-import type { GoodsRecord } from './storefront/goods.ts';
-import { call, data } from './test-helpers.ts';
+import { buildServer } from '../app.ts';
+import type { CategoryRecord, MenuItem } from './config.ts';
+import type { GoodsRecord } from './goods.ts';
+import { call, data } from '../test-helpers.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {

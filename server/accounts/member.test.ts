@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { buildServer } from './app.ts';
-import { hashPassword, verifyPassword } from './http/auth.ts';
-import { call, data, login } from './test-helpers.ts';
+import { buildServer } from '../app.ts';
+import { hashPassword, verifyPassword } from '../http/auth.ts';
+import { call, data, login } from '../test-helpers.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {

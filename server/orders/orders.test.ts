@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildServer } from './app.ts';
-import { hashPassword } from './http/auth.ts';
-import { shipDueOrders } from './orders/shipping.ts';
-import { stageOf, type Change, type Stage } from './orders/states.ts';
-import { call, data, login } from './test-helpers.ts';
+import { buildServer } from '../app.ts';
+import { hashPassword } from '../http/auth.ts';
+import { shipDueOrders } from './shipping.ts';
+import { stageOf, type Change, type Stage } from './states.ts';
+import { call, data, login } from '../test-helpers.ts';
 
 interface Row {
   ogId: number;
