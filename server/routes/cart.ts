@@ -2,7 +2,7 @@
 // order confirmation. A cart line id of another member answers as if it did not exist.
 import type { Api } from '../api.ts';
 import { fail, ok } from '../api.ts';
-import { orderModule, priceLines, pricedRecord, wantedLines } from '../checkout/pricing.ts';
+import { orderModule, priceLines, pricedGoodsLines, wantedLines } from '../checkout/pricing.ts';
 import { quantityProblem, stockEntryById } from '../detail/stock.ts';
 import { int, invalid, text } from '../fields.ts';
 import { money } from './goods.ts';
@@ -85,10 +85,10 @@ export function registerCart(api: Api): void {
     return remove.immediate() > 0 ? ok(null, '删除成功') : fail(NO_LINE);
   });
 
-  // Lines and totals of a selection, as an order of it would cost now.
+  // The lines of a selection, priced as an order of it would cost now.
   api.memberEndpoint('GET', 'userApi/getIdCartUser', ({ db, fields, memberId }) => {
     const module = orderModule(text(fields, 'module'));
     const priced = priceLines(db, wantedLines(db, memberId, module, text(fields, 'spec', { required: true })));
-    return ok(pricedRecord(priced));
+    return ok(pricedGoodsLines(priced));
   });
 }
