@@ -93,3 +93,30 @@ describe('the after-sales record', () => {
     expect(Math.max(...channels)).toBeLessThan(120);
   });
 });
+
+describe('the scroll-to-top button', () => {
+  test("never covers a video's controls", async () => {
+    // Goods 1 of the demo data has a video among its details.
+    const page = await phone.open('/#/pages-mall/pages/goods/goods_index?giId=1');
+    const video = front(page).locator('video');
+    await video.waitFor({ state: 'attached' });
+    await page.mouse.move(180, 300);
+    // Scroll like a finger until the video's lower edge, where its controls are, lies behind the button's spot.
+    const spot = { top: 667 - 120 - 44, bottom: 667 - 120 };
+    for (let step = 0; step < 200; step++) {
+      const bottom = await video.evaluate((node) => node.getBoundingClientRect().bottom);
+      const offset = await front(page).locator('.page__scroll').evaluate((node) => node.scrollTop);
+      if (bottom > spot.top + 10 && bottom < spot.bottom && offset > 1000) break;
+      await page.mouse.wheel(0, bottom > 1500 ? 400 : 20);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(400);
+    const videoBox = await box(video);
+    expect(videoBox.y + videoBox.height).toBeGreaterThan(spot.top);
+    const button = front(page).getByRole('button', { name: '回到顶部' });
+    if (await button.isVisible()) expect(overlap(await box(button), videoBox)).toBe(false);
+    // Further on, past the video, the button is back.
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => button.isVisible()).toBe(true);
+  });
+});
