@@ -1,5 +1,6 @@
 // The page table, the tab bar and the global style of the shell.
-import { parseUrl } from '@/platform/address';
+// Relative: the browser tests read this table outside the build, where the '@' alias is unknown.
+import { parseUrl } from '../platform/address';
 import type { NavigationBarConfig, PageDefinition, TabBarConfig } from '@/platform/navigator';
 
 export const ENTRY_ROUTE = 'pages/home/index';
