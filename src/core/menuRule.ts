@@ -1,5 +1,5 @@
 // Where a tap on a menu item of the module configuration leads (home banners, icon grid,
-// adverts; the user centre's service entries use the same record).
+// adverts), and where a service entry of the user centre leads (the same record, without `jumpMode`).
 import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
 import { isPageRoute } from './pages';
