@@ -13,7 +13,7 @@ vi.mock('@/platform/feedback', () => feedback);
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/navigator', () => navigation);
 
-const { maskText, requestApi } = await import('./request');
+const { maskText, requestApi, sendUnheeded } = await import('./request');
 
 type Answer = { status?: number; body: unknown } | 'network-error';
 
@@ -196,5 +196,27 @@ describe('answers', () => {
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '您尚未设置交易密码？', confirmText: '去设置', cancelText: '关闭' });
     expect(navigation.navigateTo).toHaveBeenCalledWith('/pages-user/pages/info/info_pwds');
     expect(getStorage(StorageKey.token)).toBe('T1');
+  });
+});
+
+describe('a call nobody waits for', () => {
+  test.each<[string, Answer]>([
+    ['a 404 (a backend without the endpoint)', { status: 404, body: 'not found' }],
+    ['no answer', 'network-error'],
+    ['a body that is not an envelope', { body: 'oops' }],
+    ['code 1005', { body: { flag: false, message: '请先登录', data: null, code: 1005 } }],
+  ])('%s: sent with the token of the moment, and nothing is shown or removed', async (_name, reply) => {
+    setStorage(StorageKey.token, 'T1');
+    setStorage(StorageKey.memberId, '7');
+    answer(reply);
+    sendUnheeded({ url: 'loginApi/delTokenLogin', method: 'POST' });
+    setStorage(StorageKey.token, 'T2'); // what the caller does next does not reach the call
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent.map(({ url, init }) => [url, init.method])).toEqual([['http://mall.test/mallcli/loginApi/delTokenLogin', 'POST']]);
+    expect(headerOf(0, 'token')).toBe('T1');
+    expect(feedback.showToast).not.toHaveBeenCalled();
+    expect(feedback.showLoading).not.toHaveBeenCalled();
+    expect(feedback.showModal).not.toHaveBeenCalled();
+    expect(getStorage(StorageKey.memberId)).toBe('7');
   });
 });

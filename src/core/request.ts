@@ -78,6 +78,20 @@ export async function requestApi<T = unknown>(call: CallRecord): Promise<Envelop
   return body as Envelope<T>;
 }
 
+/**
+ * Sends a call that nobody waits for and the member is not told about: no mask, no toast, no
+ * dialog, its answer or failure dropped. For courtesy calls to the server that the app does not
+ * depend on (a backend may well not have the endpoint). The address and the token are taken at
+ * once, so the caller may forget the session right after.
+ */
+export function sendUnheeded(call: CallRecord): void {
+  void send(httpRequestOf(call)).then(dropAnswer, dropAnswer);
+}
+
+function dropAnswer(): void {
+  // whatever came back (an envelope, another status, no answer) changes nothing here
+}
+
 /** Shows the backend's refusal of a call; true when it refused, so that the page stops there. */
 export function refused(res: Pick<Envelope, 'flag' | 'message'>): boolean {
   if (res.flag) return false;
