@@ -85,17 +85,23 @@ describe('user centre', () => {
     expect(page.wrapper.find('[aria-label="我的服务"]').exists()).toBe(false);
   });
 
-  test('the first "login" event loads the member; a second one is not heard', async () => {
+  test('every "login" event reloads the member: a login, then a new nickname, then a new avatar', async () => {
     answers['userApi/getMsgUser'] = () => NOT_LOGGED_IN;
     const page = open();
     await settle();
     answers['userApi/getMsgUser'] = () => ok({ ...MEMBER });
     emit('login');
     await settle();
+    expect(page.wrapper.text()).toContain('ID：10001');
+    answers['userApi/getMsgUser'] = () => ok({ ...MEMBER, uiNickname: '小禾' });
     emit('login');
     await settle();
-    expect(requested('userApi/getMsgUser')).toBe(2);
-    expect(page.wrapper.text()).toContain('ID：10001');
+    expect(page.wrapper.text()).toContain('小禾');
+    answers['userApi/getMsgUser'] = () => ok({ ...MEMBER, uiNickname: '小禾', uiAvatarurl: '/new-avatar.png' });
+    emit('login');
+    await settle();
+    expect(requested('userApi/getMsgUser')).toBe(4);
+    expect(page.wrapper.find('img[src="/new-avatar.png"]').exists()).toBe(true);
   });
 
   test('a count answer naming one state changes that badge only; showing again recounts', async () => {
