@@ -77,10 +77,12 @@ describe('security headers', () => {
 
   test('the backend and payment origins the app was built for may be called and framed; settings that are no origin are left out', () => {
     const directives = policyDirectives({ mallOrigin: 'https://api.mall.test/mallcli', payWebOrigin: 'javascript:alert(1)', updateOrigins: ['https://dl.test'] });
-    expect(directives['connect-src']).toEqual(["'self'", 'https://api.mall.test', 'https://dl.test']);
+    expect(directives['connect-src']).toEqual(["'self'", 'https://api.mall.test', 'https://dl.test', 'https:']);
     expect(directives['frame-src']).toEqual(["'self'", 'https://api.mall.test', 'https:']);
     const same = policyDirectives({ mallOrigin: 'https://mall.test', payWebOrigin: 'https://mall.test/', updateOrigins: [] });
-    expect(same['connect-src']).toEqual(["'self'", 'https://mall.test']);
+    expect(same['connect-src']).toEqual(["'self'", 'https://mall.test', 'https:']);
+    // A plain-http update origin is named; https ones are all allowed for the package download.
+    expect(policyDirectives({ mallOrigin: 'https://mall.test', payWebOrigin: '', updateOrigins: ['http://dl.lan:8081'] })['connect-src']).toEqual(["'self'", 'https://mall.test', 'http://dl.lan:8081', 'https:']);
   });
 });
 

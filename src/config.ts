@@ -25,7 +25,7 @@ export const config = {
   adRewardUnitId: settings.adRewardUnitId,
   adWallUnitId: settings.adWallUnitId,
   adDemoProvider: settings.adDemoProvider,
-  /** Further origins that may serve installation packages (the backend's own always may). */
+  /** Origins that may serve the installation package over plain http (any https address and the backend's own always may). */
   updateOrigins: settings.updateOrigins
     .split(',')
     .map((origin) => origin.trim())

@@ -7,7 +7,7 @@ import { int, invalid, text } from '../http/fields.ts';
 import { findStockEntry } from '../detail/stock.ts';
 import { goodsOnSale, OFF_SALE } from '../storefront/goods.ts';
 import { addToCart, CART_TYPE, cartOf, NO_LINE, removeCartLines, setCartQuantity } from './cart.ts';
-import { orderModule, priceLines, pricedRecord, wantedLines } from './pricing.ts';
+import { orderModule, priceLines, pricedGoodsLines, wantedLines } from './pricing.ts';
 
 export function registerCart(api: Api): void {
   // The panel sends its whole stock entry; only the goods, the combination and the quantity are
@@ -51,10 +51,10 @@ export function registerCart(api: Api): void {
     return removeCartLines(db, memberId, ids.map(Number)) > 0 ? ok(null, '删除成功') : fail(NO_LINE);
   });
 
-  // Lines and totals of a selection, as an order of it would cost now.
+  // The lines of a selection, priced as an order of it would cost now.
   api.memberEndpoint('GET', 'userApi/getIdCartUser', ({ db, fields, memberId }) => {
     const module = orderModule(text(fields, 'module'));
     const priced = priceLines(db, wantedLines(db, memberId, module, text(fields, 'spec', { required: true })));
-    return ok(pricedRecord(priced));
+    return ok(pricedGoodsLines(priced));
   });
 }

@@ -32,28 +32,16 @@ function submit(module: string, spec: string, overrides: Record<string, string> 
 }
 
 describe('pricing a selection', () => {
-  test('prices and freight come from the database, whatever the app sent; totals in cents add up', async () => {
+  test('prices and freight come from the database, whatever the app sent; the answer is the list of lines', async () => {
     const perLine = f.goodsWith({ si_price: 1000 }, [1, 500]);
     const perPiece = f.goodsWith({ si_price: 400 }, [2, 100]);
     const spec = fromCart(f.cartLine(perLine, 2), f.cartLine(perPiece, 3));
     const { body } = await f.get('userApi/getIdCartUser', { module: 'cart', spec });
     expect(body.flag).toBe(true);
-    expect(body.data).toMatchObject({
-      goodsList: [
-        { giId: perLine.gi_id, siPrice: '10.00', gcNum: 2, freightType: 1, freightAmt: '5.00' },
-        { giId: perPiece.gi_id, siPrice: '4.00', gcNum: 3, freightType: 2, freightAmt: '1.00' },
-      ],
-      goodsMoney: '32.00',
-      freightMoney: '8.00',
-      payMoney: '40.00',
-    });
-  });
-
-  test('prices that drift in floating point are exact in cents', async () => {
-    const a = f.goodsWith({ si_price: 10 });
-    const b = f.goodsWith({ si_price: 20 });
-    const { body } = await f.get('userApi/getIdCartUser', { module: 'cart', spec: fromCart(f.cartLine(a, 1), f.cartLine(b, 1)) });
-    expect(body.data).toMatchObject({ goodsMoney: '0.30', payMoney: '0.30' });
+    expect(body.data).toMatchObject([
+      { giId: perLine.gi_id, siPrice: '10.00', gcNum: 2, freightType: 1, freightAmt: '5.00' },
+      { giId: perPiece.gi_id, siPrice: '4.00', gcNum: 3, freightType: 2, freightAmt: '1.00' },
+    ]);
   });
 
   test.each(['', 'other', 'SHOP'])('module %j is refused', async (module) => {

@@ -142,26 +142,21 @@ export function priceLines(db: Db, wanted: WantedLine[]): Priced {
   return { lines, goodsCents, freightCents, payCents: goodsCents + freightCents };
 }
 
-/** The priced lines as order confirmation shows them, with the totals. */
-export function pricedRecord(priced: Priced) {
-  return {
-    goodsList: priced.lines.map((line) => ({
-      gcId: line.gcId,
-      giId: line.entry.gi_id,
-      siId: line.entry.si_id,
-      specIds: line.entry.spec_ids,
-      siImg: line.entry.si_img,
-      giTitle: line.title,
-      specNames: line.entry.spec_names,
-      siPrice: money(line.entry.si_price),
-      gcNum: line.quantity,
-      freightType: line.freightType,
-      freightAmt: money(line.freightAmt),
-      shopId: line.shopId,
-      shopName: line.shopName,
-    })),
-    goodsMoney: money(priced.goodsCents),
-    freightMoney: money(priced.freightCents),
-    payMoney: money(priced.payCents),
-  };
+/** The priced lines as order confirmation shows them: the app sums goods and freight itself. */
+export function pricedGoodsLines(priced: Priced) {
+  return priced.lines.map((line) => ({
+    gcId: line.gcId,
+    giId: line.entry.gi_id,
+    siId: line.entry.si_id,
+    specIds: line.entry.spec_ids,
+    siImg: line.entry.si_img,
+    giTitle: line.title,
+    specNames: line.entry.spec_names,
+    siPrice: money(line.entry.si_price),
+    gcNum: line.quantity,
+    freightType: line.freightType,
+    freightAmt: money(line.freightAmt),
+    shopId: line.shopId,
+    shopName: line.shopName,
+  }));
 }

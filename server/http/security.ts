@@ -28,7 +28,7 @@ const originsOf = (values: string[]): string[] => [...new Set(values.map(originO
 export function policyDirectives(settings: PolicySettings): Directives {
   // The backend and the payment web service may live on origins of their own (build settings).
   const backends = originsOf([settings.mallOrigin, settings.payWebOrigin]);
-  // Installation packages may come from further origins (the update check verifies them).
+  // Calls go to the backend; the update origins may serve the installation package, also over http.
   const downloads = originsOf([settings.mallOrigin, settings.payWebOrigin, ...settings.updateOrigins]);
   return {
     'default-src': ["'self'"],
@@ -42,7 +42,9 @@ export function policyDirectives(settings: PolicySettings): Directives {
     'font-src': ["'self'", 'data:'],
     // Goods videos are served by the mall or a video host.
     'media-src': ["'self'", 'https:', 'blob:'],
-    'connect-src': ["'self'", ...downloads],
+    // The Android update downloads its package with a script request from whichever https host the
+    // backend names (the phone's installer checks the package's signature).
+    'connect-src': ["'self'", ...downloads, 'https:'],
     // The web view shows the mall web, the WeChat payment pages and the web links of menus,
     // articles and scanned codes, inside a sandboxed frame.
     'frame-src': ["'self'", ...backends, 'https:'],

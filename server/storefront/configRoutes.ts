@@ -39,7 +39,7 @@ export function registerConfig(api: Api): void {
     return ok({
       ca_version_name: settings.appVersion,
       ca_url: packagePath(settings.appVersion),
-      // The app installs the package only when its bytes have this SHA-256 (hex).
+      // Beyond the version record: the package's SHA-256 (hex), which the app checks when it is sent.
       ca_sha256: packageDigest(settings.appVersion),
       ca_message: APP_MESSAGE,
       ca_force: settings.appForce,

@@ -10,6 +10,7 @@ import {
   offsetOfTab,
   panelAction,
   parseScene,
+  leastQuantity,
   quantityRefusal,
   tabAt,
   videoFragment,
@@ -88,6 +89,20 @@ describe('panel action and quantity', () => {
     [undefined, '购买数量必须大于等于2'],
   ])('quantity %j → %j', (gcNum, refusal) => {
     expect(quantityRefusal({ ...entry('1'), siMin: 2, gcNum })).toBe(refusal);
+  });
+
+  test.each<[number | string | null | undefined, number, string]>([
+    [0, 0, '购买数量必须大于等于0'],
+    ['0', 0, '购买数量必须大于等于0'],
+    [3, 3, '购买数量必须大于等于3'],
+    ['2', 2, '购买数量必须大于等于2'],
+    [undefined, 0, '购买数量必须大于等于'],
+    [null, 0, '购买数量必须大于等于'],
+    ['', 0, '购买数量必须大于等于'],
+  ])('siMin %j: the stepper starts at %j; a quantity of 0 is refused with %j', (siMin, least, refusal) => {
+    const stock = { ...entry('1'), siMin: siMin as StockEntry['siMin'], gcNum: 0 };
+    expect(leastQuantity(stock)).toBe(least);
+    expect(quantityRefusal(stock)).toBe(refusal);
   });
 });
 

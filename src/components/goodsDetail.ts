@@ -140,6 +140,16 @@ export function formFieldsOf(entry: StockEntry): FormFields {
   return fields;
 }
 
+/**
+ * The stepper's least quantity: `siMin` as the backend sends it, 0 included. Without one it is 0,
+ * so that the stepper never lifts a quantity by itself: what goes into the cart is what the
+ * member chose, and a quantity of 0 is refused (below).
+ */
+export function leastQuantity(entry: StockEntry): number {
+  const least = entry.siMin === undefined || entry.siMin === null || entry.siMin === '' ? NaN : Number(entry.siMin);
+  return Number.isFinite(least) ? least : 0;
+}
+
 /** The toast that refuses the quantity, or null when it may be ordered. */
 export function quantityRefusal(entry: StockEntry): string | null {
   const quantity = Number(entry.gcNum);

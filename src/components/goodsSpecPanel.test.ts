@@ -58,4 +58,23 @@ describe('option panel', () => {
     await wrapper.vm.$nextTick();
     expect(wrapper.emitted('onNumber')).toEqual([[2]]);
   });
+
+  test.each<[string, Partial<StockEntry>]>([
+    ['a least quantity of 0', { siMin: 0 }],
+    ['a least quantity of "0"', { siMin: '0' }],
+    ['no least quantity', { siMin: undefined }],
+  ])('%s: a quantity of 0 stays 0 (the page refuses it), and the stepper reaches down to 0', async (_, fields) => {
+    const wrapper = open({ specIds: '1,3', siNum: 8, siMax: 5, gcNum: 0, ...fields });
+    await wrapper.vm.$nextTick();
+    const input = panel().querySelector<HTMLInputElement>('.van-stepper__input')!;
+    expect(input.value).toBe('0');
+    expect(panel().querySelector('.van-stepper__minus')!.classList.contains('van-stepper__minus--disabled')).toBe(true);
+    expect(wrapper.emitted('onNumber')).toBeUndefined();
+
+    await wrapper.setProps({ stock: { specIds: '1,3', siNum: 8, siMax: 5, gcNum: 1, ...fields } });
+    panel().querySelector<HTMLButtonElement>('.van-stepper__minus')!.click();
+    await wrapper.vm.$nextTick();
+    // (The stepper echoes the quantity it was given; the member's tap is the last report.)
+    expect(wrapper.emitted('onNumber')?.at(-1)).toEqual([0]);
+  });
 });

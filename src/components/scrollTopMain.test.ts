@@ -38,6 +38,20 @@ describe('scrollTopMain', () => {
     expect(icon.attributes('style')).toContain('color: #2F7CEB');
   });
 
+  test('over a video it steps aside, so that the player keeps its controls', async () => {
+    const { wrapper, button } = open(2000);
+    const video = document.createElement('video');
+    document.body.append(video);
+    const at = (left: number, top: number) => ({ left, top, right: left + 44, bottom: top + 44, width: 44, height: 44, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+    vi.spyOn(button().element, 'getBoundingClientRect').mockReturnValue(at(319, 503));
+    const videoBox = vi.spyOn(video, 'getBoundingClientRect').mockReturnValue({ ...at(0, 300), right: 375, bottom: 511 });
+    await wrapper.setProps({ scrollTop: 2100 });
+    await vi.waitFor(() => expect(button().classes()).toContain('scroll-top--aside'));
+    videoBox.mockReturnValue({ ...at(0, 0), right: 375, bottom: 211 });
+    await wrapper.setProps({ scrollTop: 2400 });
+    await vi.waitFor(() => expect(button().classes()).not.toContain('scroll-top--aside'));
+  });
+
   test('a tap scrolls its page to the top with the default animation, then tells the page', async () => {
     const { wrapper, button, scrollTo } = open(2400);
     await button().trigger('click');

@@ -35,7 +35,7 @@ function pendingDownload(): { progress(percent: number): void; finish(statusCode
   };
 }
 
-function mountPrompt(appForce: number | string = 0, appUrl = URL, appSha256 = FILE_SHA256) {
+function mountPrompt(appForce: number | string = 0, appUrl = URL, appSha256?: string) {
   return mount(UpdateApp, { props: { appData: { appUrl, appMsg: '1. 修复已知问题', appForce, appSha256 } } });
 }
 
@@ -82,14 +82,18 @@ describe('updateApp', () => {
     expect(button(wrapper, '暂不升级')).toBeUndefined();
   });
 
-  test('confirming the finished download installs it, then announces and restarts', async () => {
+  test.each([
+    ['without a SHA-256', undefined],
+    ['with its SHA-256', FILE_SHA256],
+    ['with its SHA-256 in capitals', FILE_SHA256.toUpperCase()],
+  ])('confirming the finished download of a package %s installs it, then announces and restarts', async (_, appSha256) => {
     const download = pendingDownload();
     const order: string[] = [];
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' });
     vi.mocked(installPackage).mockImplementation(async () => void order.push('install'));
     vi.mocked(showToast).mockImplementation(() => void order.push('toast'));
     vi.mocked(restartApp).mockImplementation(() => void order.push('restart'));
-    const wrapper = mountPrompt(1);
+    const wrapper = mountPrompt(1, URL, appSha256);
     await button(wrapper, '升级更新')?.trigger('click');
     download.progress(100);
     download.finish(200);
@@ -113,71 +117,93 @@ describe('updateApp', () => {
     expect(restartApp).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['ends with status 404', (download: ReturnType<typeof pendingDownload>) => download.finish(404)],
-    ['fails', (download: ReturnType<typeof pendingDownload>) => download.fail()],
-  ])('a download that %s shows nothing and the button no longer reacts', async (_, end) => {
-    const download = pendingDownload();
-    const wrapper = mountPrompt(0);
-    await button(wrapper, '升级更新')?.trigger('click');
-    end(download);
-    await flushPromises();
-    expect(showModal).not.toHaveBeenCalled();
-    await button(wrapper, '升级更新')?.trigger('click');
-    expect(downloadFile).toHaveBeenCalledTimes(1);
+  test.each([0, 1])('a package address that may not be fetched closes the prompt (appForce %j) with a toast', async (appForce) => {
+    for (const appUrl of ['http://evil.test/tavelo-1.0.1.apk', '//evil.test/tavelo.apk', 'javascript:alert(1)', '']) {
+      vi.clearAllMocks();
+      const wrapper = mountPrompt(appForce, appUrl);
+      await button(wrapper, '升级更新')?.trigger('click');
+      await flushPromises();
+      expect(downloadFile).not.toHaveBeenCalled();
+      expect(showToast).toHaveBeenCalledWith({ title: '安装包地址不可信，已取消更新', icon: 'none', duration: 3000 });
+      expect(wrapper.emitted('onCancel')).toHaveLength(1);
+    }
   });
 
-  test.each([
-    ['another host', 'https://evil.test/tavelo-1.0.1.apk'],
-    ['a host that only begins like the mall', 'http://mall.test.evil.test/tavelo.apk'],
-    ['the mall in the user part', 'http://mall.test@evil.test/tavelo.apk'],
-    ['another port of the mall', 'http://mall.test:8081/tavelo.apk'],
-    ['a protocol-relative address', '//evil.test/tavelo.apk'],
-    ['a script address', 'javascript:alert(1)'],
-  ])('a package on %s is not downloaded; the member is told', async (_, appUrl) => {
-    const wrapper = mountPrompt(0, appUrl);
-    await button(wrapper, '升级更新')?.trigger('click');
-    await flushPromises();
-    expect(downloadFile).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith({ title: '安装包地址不可信，已取消更新', icon: 'none', duration: 3000 });
-    expect(button(wrapper, '暂不升级')).toBeDefined();
-  });
-
-  test('an update origin of the build settings may serve the package', async () => {
+  test('a package on any https host is downloaded', async () => {
     const download = pendingDownload();
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' });
-    const wrapper = mountPrompt(0, 'https://download.test/tavelo-1.0.1.apk');
+    const wrapper = mountPrompt(0, 'https://cdn.operator.example/app/tavelo%202.apk?sign=x');
     await button(wrapper, '升级更新')?.trigger('click');
     download.finish(200);
-    await vi.waitFor(() => expect(installPackage).toHaveBeenCalledWith(file, 'tavelo-1.0.1.apk'));
-    expect(vi.mocked(downloadFile).mock.calls[0][0].url).toBe('https://download.test/tavelo-1.0.1.apk');
+    await vi.waitFor(() => expect(installPackage).toHaveBeenCalledWith(file, 'tavelo 2.apk'));
+    expect(vi.mocked(downloadFile).mock.calls[0][0].url).toBe('https://cdn.operator.example/app/tavelo%202.apk?sign=x');
   });
 
-  test.each([
-    ['another SHA-256', createHash('sha256').update('PK!').digest('hex')],
-    ['no SHA-256', ''],
-    ['a SHA-256 that is no hex', 'z'.repeat(64)],
-  ])('a package with %s installs nothing, says so and gives the buttons back', async (_, appSha256) => {
+  type Download = ReturnType<typeof pendingDownload>;
+  const OTHER_SHA256 = createHash('sha256').update('PK!').digest('hex');
+  // Each way the update can fail once the download has started: how to make it fail, the SHA-256
+  // announced, and the texts of an optional and of a forced update.
+  const failures: [string, (download: Download) => void, string | undefined, string, string][] = [
+    ['the download ends with status 404', (download) => download.finish(404), undefined, '安装包下载失败，已取消更新', '安装包下载失败，请重新下载'],
+    ['the download fails', (download) => download.fail(), undefined, '安装包下载失败，已取消更新', '安装包下载失败，请重新下载'],
+    ['the package has another SHA-256', (download) => download.finish(200), OTHER_SHA256, '安装包校验失败，已取消更新', '安装包校验失败，请重新下载'],
+    ['the announced SHA-256 is no hex', (download) => download.finish(200), 'z'.repeat(64), '安装包校验失败，已取消更新', '安装包校验失败，请重新下载'],
+    [
+      'the installation fails',
+      (download) => {
+        vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' });
+        vi.mocked(installPackage).mockRejectedValueOnce(new Error('install:fail'));
+        download.finish(200);
+      },
+      undefined,
+      '安装失败，已取消更新',
+      '安装失败，请重新下载',
+    ],
+  ];
+
+  test.each(failures)('when %s, an optional update closes its prompt with a toast', async (_, fail, appSha256, optionalText) => {
     const download = pendingDownload();
     const wrapper = mountPrompt(0, URL, appSha256);
     await button(wrapper, '升级更新')?.trigger('click');
-    download.progress(100);
-    download.finish(200);
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith({ title: '安装包校验失败，已取消更新', icon: 'none', duration: 3000 }));
-    await flushPromises();
-    expect(showModal).not.toHaveBeenCalled();
-    expect(installPackage).not.toHaveBeenCalled();
-    expect(wrapper.find('.van-progress').exists()).toBe(false);
-    await button(wrapper, '暂不升级')?.trigger('click');
-    expect(wrapper.emitted('onCancel')).toHaveLength(1);
+    download.progress(50);
+    fail(download);
+    await vi.waitFor(() => expect(wrapper.emitted('onCancel')).toHaveLength(1));
+    expect(showToast).toHaveBeenCalledWith({ title: optionalText, icon: 'none', duration: 3000 });
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(restartApp).not.toHaveBeenCalled();
+    expect(quitApp).not.toHaveBeenCalled();
   });
 
-  test('the announced SHA-256 may come in capitals', async () => {
+  test.each(failures)('when %s, a forced update says why and offers another download', async (_, fail, appSha256, __, forcedText) => {
+    const download = pendingDownload();
+    const wrapper = mountPrompt(1, URL, appSha256);
+    await button(wrapper, '升级更新')?.trigger('click');
+    download.progress(50);
+    fail(download);
+    await vi.waitFor(() => expect(wrapper.find('.update__error').exists()).toBe(true));
+    expect(wrapper.find('.update__error').text()).toBe(forcedText);
+    expect(wrapper.find('.van-progress').exists()).toBe(false);
+    expect(button(wrapper, '暂不升级')).toBeUndefined();
+    expect(wrapper.emitted('onCancel')).toBeUndefined();
+    expect(restartApp).not.toHaveBeenCalled();
+
+    await button(wrapper, '重新下载')?.trigger('click');
+    expect(downloadFile).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('.update__error').exists()).toBe(false);
+  });
+
+  test('a forced update installs on the second try', async () => {
     const download = pendingDownload();
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' });
-    const wrapper = mountPrompt(0, URL, FILE_SHA256.toUpperCase());
+    const wrapper = mountPrompt(1);
     await button(wrapper, '升级更新')?.trigger('click');
+    download.finish(404);
+    await flushPromises();
+    await button(wrapper, '重新下载')?.trigger('click');
+    await button(wrapper, '重新下载')?.trigger('click'); // the second download runs once too
     download.finish(200);
-    await vi.waitFor(() => expect(installPackage).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(restartApp).toHaveBeenCalledTimes(1));
+    expect(downloadFile).toHaveBeenCalledTimes(2);
+    expect(installPackage).toHaveBeenCalledWith(file, 'tavelo-1.0.1.apk');
   });
 });

@@ -2,6 +2,8 @@
 // failing rule's toast text, or null.
 
 const PASSWORD_LENGTH = '密码必须大于或等于6位，小于或等于16位';
+/** The new login password's rule, shown under the field before the member types (the backend also wants letters and digits). */
+export const NEW_PASSWORD_HINT = '密码为6-16位，需同时包含字母和数字';
 
 function passwordLengthOk(password: string): boolean {
   return password.length >= 6 && password.length <= 16;

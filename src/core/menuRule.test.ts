@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { followMenuItem, menuTarget, type MenuJump } from './menuRule';
+import { followMenuItem, followServiceEntry, menuTarget, serviceTarget, type MenuJump, type ServiceJump } from './menuRule';
 import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
 
@@ -59,5 +59,37 @@ describe('followMenuItem', () => {
     followMenuItem(item(1, 2, null));
     expect(showToast).not.toHaveBeenCalled();
     expect(navigateTo).not.toHaveBeenCalled();
+  });
+});
+
+// Service entries come without `jumpMode`: the address alone says where they lead.
+const entry = (jumpState: number | string, jumpUrl: string | null): ServiceJump => ({ jumpState, jumpUrl });
+
+describe('serviceTarget', () => {
+  test.each([
+    ['switched off, with a route', entry(0, '/pages-user/pages/goods/goods_collect'), { kind: 'nothing' }],
+    ['switched off, with a text', entry(2, '敬请期待'), { kind: 'nothing' }],
+    ['a page of the app', entry(1, '/pages-user/pages/goods/goods_collect'), { kind: 'route', url: '/pages-user/pages/goods/goods_collect' }],
+    ['a page with its query, numbers as texts', entry('1', '/pages/essay/essay_list?type=3'), { kind: 'route', url: '/pages/essay/essay_list?type=3' }],
+    ['a tab page', entry(1, '/pages/cart/index'), { kind: 'route', url: '/pages/cart/index' }],
+    ['a web address', entry(1, 'https://example.com/help?a=1'), { kind: 'web', url: 'https://example.com/help?a=1' }],
+    ['a route outside the app', entry(1, '/pages/user/wallet/wallet'), { kind: 'toast', text: '该链接无法打开' }],
+    ['a route relative to the page', entry(1, './goods_collect'), { kind: 'toast', text: '该链接无法打开' }],
+    ['a script address', entry(1, 'javascript:alert(1)'), { kind: 'toast', text: '该链接无法打开' }],
+    ['an app scheme', entry(1, 'weixin://dl/business'), { kind: 'toast', text: '该链接无法打开' }],
+    ['an address without a scheme', entry(1, '//evil.test/pages/cart/index'), { kind: 'toast', text: '该链接无法打开' }],
+    ['an empty address', entry(1, ''), { kind: 'toast', text: '该链接无法打开' }],
+    ['no address', entry(1, null), { kind: 'nothing' }],
+  ])('%s', (_, service, target) => {
+    expect(serviceTarget(service)).toEqual(target);
+  });
+
+  test('a page of the app opens as it is written; one outside it is refused with a toast', () => {
+    vi.clearAllMocks();
+    followServiceEntry(entry(1, '/pages-user/pages/wallet/wallet_index'));
+    expect(navigateTo).toHaveBeenCalledWith('/pages-user/pages/wallet/wallet_index');
+    followServiceEntry(entry(1, '/pages-shop/pages/user/index'));
+    expect(showToast).toHaveBeenCalledWith({ title: '该链接无法打开', icon: 'none', duration: 3000 });
+    expect(navigateTo).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,9 @@
 // Where a tap on a menu item of the module configuration leads (home banners, icon grid,
-// adverts; the user centre's service entries use the same record).
+// adverts), and where a service entry of the user centre leads (the same record, without `jumpMode`).
 import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
-import type { MenuItem } from './records';
+import { isPageRoute } from './pages';
+import type { MenuItem, ServiceEntry } from './records';
 import { ADDRESS_REFUSED, isWebAddress } from './url';
 
 export type MenuTarget =
@@ -27,8 +28,31 @@ export function menuTarget(item: MenuJump): MenuTarget {
   return isWebAddress(url) ? { kind: 'web', url } : { kind: 'toast', text: ADDRESS_REFUSED };
 }
 
+/** Service entry fields the user centre's rule reads. */
+export type ServiceJump = Pick<ServiceEntry, 'jumpState' | 'jumpUrl'>;
+
+/**
+ * Where a service entry of the user centre leads. The backend sends no `jumpMode` for these:
+ * a switched-on entry opens its `jumpUrl` as it is written, so the address itself says whether
+ * it is a web page or one of the app's pages; anything else cannot be opened.
+ */
+export function serviceTarget(item: ServiceJump): MenuTarget {
+  if (Number(item.jumpState) !== 1) return { kind: 'nothing' }; // switched off: no message
+  const url = item.jumpUrl ?? null;
+  if (url === null) return { kind: 'nothing' };
+  if (isWebAddress(url)) return { kind: 'web', url };
+  return isPageRoute(url) ? { kind: 'route', url } : { kind: 'toast', text: ADDRESS_REFUSED };
+}
+
 export function followMenuItem(item: MenuJump): void {
-  const target = menuTarget(item);
+  follow(menuTarget(item));
+}
+
+export function followServiceEntry(item: ServiceJump): void {
+  follow(serviceTarget(item));
+}
+
+function follow(target: MenuTarget): void {
   switch (target.kind) {
     case 'toast':
       showToast({ title: target.text, icon: 'none', duration: 3000 });

@@ -5,6 +5,7 @@ import { showToast } from '@/platform/feedback';
 import { outsideSignIn } from '@/platform/signIn';
 import { finishLogin, type LoginSession } from './loginFinish';
 import { requestApi } from './request';
+import { alreadyReported } from './reported';
 
 const AGREEMENT = '请先阅读并同意《用户协议及隐私政策》';
 
@@ -40,7 +41,7 @@ export async function liteLogin(page: OutsideLoginPage): Promise<void> {
     url: 'loginApi/getWechatAndAlipayLiteLogin',
     method: 'GET',
     data: { code, source: page.source },
-  }).catch(() => undefined);
+  }).catch(alreadyReported);
   if (!res) return;
   if (res.flag) finishLogin(res.data, res.message);
   else if (res.code === 1002) {
@@ -56,7 +57,7 @@ export async function appWechatLogin(page: OutsideLoginPage): Promise<void> {
     url: 'loginApi/appWechatLogin',
     method: 'GET',
     data: { code, source: 'wechat_app' },
-  }).catch(() => undefined);
+  }).catch(alreadyReported);
   if (!res) return;
   if (!res.flag) return refuse(res.message);
   if (res.data.phonebool) {

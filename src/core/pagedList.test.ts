@@ -4,7 +4,10 @@ import { showToast } from '@/platform/feedback';
 import { mountPage } from '@/test-utils/page';
 import {
   appendAnswer,
+  appendCurrent,
   createPagedList,
+  listTicket,
+  resetList,
   usePagedList,
   type AppendRule,
   type LoadStatus,
@@ -12,6 +15,7 @@ import {
   type PagedListController,
   type PagedListOptions,
 } from './pagedList';
+import { ReportedFailure } from './reported';
 import type { Envelope } from './types';
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
@@ -80,13 +84,18 @@ describe('appending an answer', () => {
 function pageWithList(options: Partial<PagedListOptions<number>> & { rule: AppendRule; rows: number }) {
   const asked: number[] = [];
   const answers: Array<{ resolve(value: Envelope<number[] | null>): void; reject(reason: unknown): void }> = [];
+  /** Every request in the order it was sent, answered or not. */
+  const sent: typeof answers = [];
   let controller!: PagedListController<number>;
   const Host = defineComponent({
     setup() {
       controller = usePagedList<number>({
         request: (list) => {
           asked.push(list.page);
-          return new Promise((resolve, reject) => answers.push({ resolve, reject }));
+          return new Promise((resolve, reject) => {
+            answers.push({ resolve, reject });
+            sent.push({ resolve, reject });
+          });
         },
         ...options,
       });
@@ -99,7 +108,7 @@ function pageWithList(options: Partial<PagedListOptions<number>> & { rule: Appen
     answers.shift()?.resolve(envelope);
     await vi.advanceTimersByTimeAsync(0);
   }
-  return { ...page, asked, answers, answer, ctrl: controller, list: controller.list };
+  return { ...page, asked, answers, sent, answer, ctrl: controller, list: controller.list };
 }
 
 describe('usePagedList', () => {
@@ -218,7 +227,7 @@ describe('usePagedList', () => {
   });
 
   const unanswered = [
-    ['rejected by the request client', (open: { reject(reason: unknown): void }) => open.reject(new Error('服务器异常：500'))],
+    ['rejected by the request client', (open: { reject(reason: unknown): void }) => open.reject(new ReportedFailure('status', 500))],
     ['never settled', () => undefined],
   ] as const;
   test.each((['full', 'keepTrying', 'short'] as const).flatMap((rule) => unanswered.map(([how, settle]) => [rule, how, settle] as const)))(
@@ -289,7 +298,7 @@ describe('usePagedList', () => {
     test('a lost answer fails it; a later page leaves it alone; only the newest page 1 counts', async () => {
       const { ctrl, answers, answer } = pageWithList({ rows: 10, rule: 'full' });
       void ctrl.load();
-      answers.shift()?.reject(new Error('offline'));
+      answers.shift()?.reject({ errMsg: 'request:fail' });
       await vi.advanceTimersByTimeAsync(0);
       expect(ctrl.firstPage.value).toBe('failed');
 
@@ -298,7 +307,7 @@ describe('usePagedList', () => {
       ctrl.reachBottom();
       await vi.advanceTimersByTimeAsync(300);
       expect(ctrl.firstPage.value).toBe('answered');
-      answers.shift()?.reject(new Error('offline'));
+      answers.shift()?.reject({ errMsg: 'request:fail' });
       await vi.advanceTimersByTimeAsync(0);
       expect(ctrl.firstPage.value).toBe('answered');
 
@@ -308,7 +317,7 @@ describe('usePagedList', () => {
       answers[1].resolve(ok(rows(2)));
       await vi.advanceTimersByTimeAsync(0);
       expect(ctrl.firstPage.value).toBe('answered');
-      answers[0].reject(new Error('late'));
+      answers[0].reject(new ReportedFailure('status', 502));
       await vi.advanceTimersByTimeAsync(0);
       expect(ctrl.firstPage.value).toBe('answered');
     });
@@ -326,5 +335,87 @@ describe('usePagedList', () => {
     await answer(ok(rows(10, 90)));
     expect(asked).toEqual([1, 2, 1]);
     expect([list.status, list.isload, list.listData]).toEqual(['more', true, rows(10, 90)]);
+  });
+});
+
+describe('answers crossing a reset', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  type Step = 'load' | 'reset' | 'bottom' | 'refresh' | { wait: number } | { answer: number; with: Envelope<number[] | null> };
+  /** A page of four entries from `from` (a full page: the list has rows 4). */
+  const four = (from: number) => ok(rows(4, from));
+  const answer = (index: number, envelope: Envelope<number[] | null>): Step => ({ answer: index, with: envelope });
+
+  // `answer` names a request by its place in the sending order; the list has rows 4, the full-page
+  // rule, reach-bottom after 300 ms and refresh after 1000 ms.
+  test.each<[string, Step[], number[], number[]]>([
+    ['two quick resets, the older answer last', ['load', answer(0, four(0)), 'reset', 'reset', answer(2, four(20)), answer(1, four(10))], [1, 1, 1], rows(4, 20)],
+    ['two quick resets, answers in order', ['load', answer(0, four(0)), 'reset', 'reset', answer(1, four(10)), answer(2, four(20))], [1, 1, 1], rows(4, 20)],
+    ['the first load answering after a reset', ['load', 'reset', answer(1, four(10)), answer(0, four(0))], [1, 1], rows(4, 10)],
+    [
+      'a reset while page 2 is out, page 2 answering last',
+      ['load', answer(0, four(0)), 'bottom', { wait: 300 }, 'reset', answer(2, four(20)), answer(1, four(10))],
+      [1, 2, 1],
+      rows(4, 20),
+    ],
+    [
+      'a reset while page 2 is out, page 2 answering first',
+      ['load', answer(0, four(0)), 'bottom', { wait: 300 }, 'reset', answer(1, four(10)), answer(2, four(20))],
+      [1, 2, 1],
+      rows(4, 20),
+    ],
+    ['a reset within the reach-bottom delay: page 2 is not asked', ['load', answer(0, four(0)), 'bottom', { wait: 100 }, 'reset', { wait: 300 }, answer(1, four(20))], [1, 1], rows(4, 20)],
+    [
+      'a refresh while the answer of a reset is out',
+      ['load', answer(0, four(0)), 'reset', 'refresh', { wait: 1000 }, answer(1, four(10)), answer(2, four(20))],
+      [1, 1, 1],
+      rows(4, 20),
+    ],
+    ['a refusal for a state left: dropped without a toast', ['load', 'reset', answer(0, refused), answer(1, four(10))], [1, 1], rows(4, 10)],
+    [
+      'the same state: pages 2 and 3 answering out of order are both kept, as they arrive',
+      ['load', answer(0, four(0)), 'bottom', { wait: 100 }, 'bottom', { wait: 300 }, answer(2, four(20)), answer(1, four(10))],
+      [1, 2, 3],
+      [...rows(4, 0), ...rows(4, 20), ...rows(4, 10)],
+    ],
+  ])('%s', async (_name, steps, asked, listData) => {
+    const page = pageWithList({ rows: 4, rule: 'full' });
+    for (const step of steps) {
+      if (step === 'load') void page.ctrl.load();
+      else if (step === 'reset') void page.ctrl.reset();
+      else if (step === 'bottom') page.ctrl.reachBottom();
+      else if (step === 'refresh') page.ctrl.refresh();
+      else if ('wait' in step) await vi.advanceTimersByTimeAsync(step.wait);
+      else {
+        page.sent[step.answer].resolve(step.with);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+    }
+    expect(page.asked).toEqual(asked);
+    expect(page.list.listData).toEqual(listData);
+    expect([page.list.status, page.ctrl.firstPage.value]).toEqual(['more', 'answered']);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  test('pages that drive a list themselves: an answer taken before a reset is not appended; each list has its own tickets', () => {
+    const shown = createPagedList<number>(20);
+    const other = createPagedList<number>(20);
+    const before = listTicket(shown);
+    resetList(shown, { isload: true });
+    expect(appendCurrent(shown, before, ok(rows(3)), 'short')).toBe(false);
+    expect([shown.listData, shown.status]).toEqual([[], 'loading']);
+
+    const now = listTicket(shown);
+    const otherTicket = listTicket(other);
+    resetList(other);
+    expect(appendCurrent(shown, now, ok(rows(3)), 'short')).toBe(true);
+    expect(appendCurrent(other, otherTicket, ok(rows(3)), 'short')).toBe(false);
+    expect([shown.listData, other.listData]).toEqual([rows(3), []]);
   });
 });

@@ -1,8 +1,9 @@
 // The paged list every list page uses: the record, the rules that append an answer,
 // reach-bottom and pull-down refresh.
-import { reactive, ref, type Ref } from 'vue';
+import { reactive, ref, toRaw, type Ref } from 'vue';
 import { showToast } from '@/platform/feedback';
 import { usePage } from '@/platform/page';
+import { alreadyReported } from './reported';
 import type { Envelope } from './types';
 
 export type LoadStatus = 'loading' | 'more' | 'noMore' | 'success';
@@ -45,6 +46,28 @@ export function appendAnswer<T>(list: PagedList<T>, answer: Envelope<T[] | null>
   if (rule === 'short') list.status = 'success';
 }
 
+// Every state a list shows (a sort order, a search text, a tab, a month) has a ticket of its
+// own, and a reset starts a new one. Answers arrive in any order: one asked under an older
+// ticket is for a list the member has left, and is dropped rather than mixed into this one.
+const tickets = new WeakMap<object, number>();
+
+/** The ticket of the state the list shows now; take it when sending a request. */
+export function listTicket(list: PagedList<unknown>): number {
+  return tickets.get(toRaw(list)) ?? 0;
+}
+
+/** Whether the list still shows the state `ticket` was taken in (no reset since). */
+export function isCurrentTicket(list: PagedList<unknown>, ticket: number): boolean {
+  return listTicket(list) === ticket;
+}
+
+/** Appends an answer asked under `ticket`, unless the list has been reset since; says whether it did. */
+export function appendCurrent<T>(list: PagedList<T>, ticket: number, answer: Envelope<T[] | null>, rule: AppendRule): boolean {
+  if (!isCurrentTicket(list, ticket)) return false;
+  appendAnswer(list, answer, rule);
+  return true;
+}
+
 export interface ResetOptions {
   /** Set `isload` true again (otherwise it is kept for the answer to decide). */
   isload?: boolean;
@@ -52,7 +75,9 @@ export interface ResetOptions {
   status?: boolean;
 }
 
+/** Starts the list again from page 1; answers still on their way for what it showed are dropped. */
 export function resetList<T>(list: PagedList<T>, options: ResetOptions = {}): void {
+  tickets.set(toRaw(list), listTicket(list) + 1);
   list.page = 1;
   list.listData = [];
   if (options.status !== false) list.status = 'loading';
@@ -99,23 +124,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListControll
   const page = usePage();
   const list = createPagedList<T>(options.rows, options.initialStatus);
   const firstPage = ref<FirstPageState>('idle');
-  // Only the newest request for page 1 speaks for it (a quick second sort change, say).
-  let firstPageRequest = 0;
 
   // `page` is the page to ask for: reach-bottom passes the number it counted up to, so that two
   // arrivals within the delay ask two pages rather than the later one twice (and skip one).
   async function load(page = list.page): Promise<void> {
-    const request = page === 1 ? ++firstPageRequest : 0;
-    const settle = (state: FirstPageState): void => {
-      if (request !== 0 && request === firstPageRequest) firstPage.value = state;
-    };
-    settle('pending');
+    const ticket = listTicket(list);
+    const first = page === 1;
+    if (first) firstPage.value = 'pending';
     try {
       const answer = await options.request(page === list.page ? list : { ...list, page });
-      appendAnswer(list, answer, options.rule);
-      settle(answer.flag ? 'answered' : 'failed');
-    } catch {
-      settle('failed'); // the request client has already told the member
+      if (appendCurrent(list, ticket, answer, options.rule) && first) firstPage.value = answer.flag ? 'answered' : 'failed';
+    } catch (error) {
+      if (first && isCurrentTicket(list, ticket)) firstPage.value = 'failed';
+      alreadyReported(error);
     }
   }
 
@@ -131,10 +152,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListControll
       if (!list.isload) return;
       list.page += 1;
       const next = list.page;
+      const ticket = listTicket(list);
       if (options.reachBottomSetsLoading !== false) list.status = 'loading';
+      // A reset within the delay (a new sort order) counts pages afresh: this one is not asked.
+      const send = (): void => {
+        if (isCurrentTicket(list, ticket)) void load(next);
+      };
       const delay = options.reachBottomDelay ?? 300;
-      if (delay > 0) setTimeout(() => void load(next), delay);
-      else void load(next);
+      if (delay > 0) setTimeout(send, delay);
+      else send();
     },
     refresh() {
       setTimeout(() => {

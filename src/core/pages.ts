@@ -1,4 +1,6 @@
 // The page table, the tab bar and the global style of the shell.
+// Relative: the browser tests read this table outside the build, where the '@' alias is unknown.
+import { parseUrl } from '../platform/address';
 import type { NavigationBarConfig, PageDefinition, TabBarConfig } from '@/platform/navigator';
 
 export const ENTRY_ROUTE = 'pages/home/index';
@@ -68,6 +70,16 @@ export const pageTable: readonly PageDefinition[] = rows.map(([route, title, pul
   ...(tab === undefined ? {} : { tabIndex: tab, isQuit: true }),
   ...(route === ENTRY_ROUTE ? { isEntry: true } : {}),
 }));
+
+/**
+ * Whether an address the backend supplies ("/route?query") names a page of the table, as the
+ * page stack reads it. A "./" address would depend on the page that opens it and is not one.
+ */
+export function isPageRoute(url: string): boolean {
+  if (url.startsWith('./')) return false;
+  const { route } = parseUrl(url);
+  return pageTable.some((page) => page.route === route);
+}
 
 export const navigationBar: NavigationBarConfig = {
   backgroundColor: '#2F7CEB',

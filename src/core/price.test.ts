@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decimal, fromCents, integer, toCents, type Amount } from './price';
+import { decimal, fromCents, integer, orderTotals, toCents, type Amount } from './price';
 
 describe('price helpers', () => {
   test.each<[string, Amount, string | number, string]>([
@@ -57,5 +57,19 @@ describe('amounts in cents', () => {
     [0, '0.00'],
   ])('%d cents read %s', (cents, text) => {
     expect(fromCents(cents)).toBe(text);
+  });
+});
+
+describe('order totals of priced lines', () => {
+  const line = (siPrice: Amount, gcNum: Amount, freightType: Amount, freightAmt: Amount) => ({ siPrice, gcNum, freightType, freightAmt });
+
+  test.each([
+    ['one freight per line and freight per piece', [line('10.00', 2, 1, '5.00'), line('4.00', 3, 2, '1.00')], ['32.00', '8.00', '40.00']],
+    ['amounts that drift in floating point', [line('0.10', 1, 1, '0'), line('0.20', 1, 1, '0')], ['0.30', '0.00', '0.30']],
+    ['numbers and numeric texts alike', [line(19.9, '3', '1', 6)], ['59.70', '6.00', '65.70']],
+    ['no freight sent', [line('5.50', 2, 2, null)], ['11.00', '0.00', '11.00']],
+    ['no lines', [], ['0.00', '0.00', '0.00']],
+  ])('%s', (_name, lines, [goodsMoney, freightMoney, payMoney]) => {
+    expect(orderTotals(lines)).toEqual({ goodsMoney, freightMoney, payMoney });
   });
 });

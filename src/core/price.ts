@@ -46,3 +46,37 @@ export function fromCents(cents: number): string {
   const abs = Math.abs(Math.round(cents));
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+/** What order confirmation reads of a priced goods line to add it up. */
+export interface PricedLineAmounts {
+  siPrice: Amount;
+  gcNum: Amount;
+  /** 1: one freight amount for the line; any other value: freight per piece. */
+  freightType: Amount;
+  freightAmt: Amount;
+}
+
+export interface OrderTotals {
+  goodsMoney: string;
+  freightMoney: string;
+  payMoney: string;
+}
+
+/** Cents of an amount the backend sent; a blank or unreadable one counts as nothing. */
+function centsOrZero(value: Amount): number {
+  const cents = toCents(value);
+  return Number.isNaN(cents) ? 0 : cents;
+}
+
+/** Goods, freight and the amount to pay of priced lines, summed in cents. */
+export function orderTotals(lines: readonly PricedLineAmounts[]): OrderTotals {
+  let goods = 0;
+  let freight = 0;
+  for (const line of lines) {
+    const pieces = Number(line.gcNum);
+    const quantity = Number.isFinite(pieces) ? pieces : 0;
+    goods += centsOrZero(line.siPrice) * quantity;
+    freight += Number(line.freightType) === 1 ? centsOrZero(line.freightAmt) : centsOrZero(line.freightAmt) * quantity;
+  }
+  return { goodsMoney: fromCents(goods), freightMoney: fromCents(freight), payMoney: fromCents(goods + freight) };
+}

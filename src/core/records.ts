@@ -34,3 +34,6 @@ export interface MenuItem {
   jumpUrl: string | null;
   [field: string]: unknown;
 }
+
+/** A service entry of the user centre: a menu item without `jumpMode` (its target tells). */
+export type ServiceEntry = Pick<MenuItem, 'miIcon' | 'miName' | 'jumpState' | 'jumpUrl'>;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getStorage, setStorage } from '@/platform/storage';
+import { ReportedFailure, alreadyReported, wasReported } from './reported';
 import { StorageKey } from './storageKeys';
 
 const feedback = vi.hoisted(() => ({
@@ -12,7 +13,7 @@ vi.mock('@/platform/feedback', () => feedback);
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock('@/platform/navigator', () => navigation);
 
-const { maskText, requestApi } = await import('./request');
+const { maskText, requestApi, sendUnheeded } = await import('./request');
 
 type Answer = { status?: number; body: unknown } | 'network-error';
 
@@ -29,17 +30,6 @@ function answer(...answers: Answer[]): void {
       return new Response(text, { status: next.status ?? 200 });
     }),
   );
-}
-
-/** Whether a promise has settled after all pending work ran. */
-async function settled(promise: Promise<unknown>): Promise<'fulfilled' | 'rejected' | 'pending'> {
-  let state: 'fulfilled' | 'rejected' | 'pending' = 'pending';
-  promise.then(
-    () => (state = 'fulfilled'),
-    () => (state = 'rejected'),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  return state;
 }
 
 const headerOf = (index: number, name: string): string | undefined =>
@@ -75,10 +65,9 @@ describe('mask text', () => {
 
   test('loading false neither shows nor hides the mask, also when it fails', async () => {
     answer('network-error');
-    await requestApi({ url: 'a/b', method: 'GET', loading: false }).catch(() => undefined);
+    await requestApi({ url: 'a/b', method: 'GET', loading: false }).catch(alreadyReported);
     answer({ status: 500, body: '' });
-    void requestApi({ url: 'a/b', method: 'GET', loading: false });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await requestApi({ url: 'a/b', method: 'GET', loading: false }).catch(alreadyReported);
     expect(feedback.showLoading).not.toHaveBeenCalled();
     expect(feedback.hideLoading).not.toHaveBeenCalled();
   });
@@ -150,10 +139,14 @@ describe('answers', () => {
     ['status 500', { status: 500, body: 'oops' }, '服务器异常：500'],
     ['status 404', { status: 404, body: { flag: true } }, '服务器异常：404'],
     ['a 200 body that is not an envelope', { status: 200, body: '<html>gateway</html>' }, '服务器异常：200'],
-  ])('%s: a toast, and the page hears nothing', async (_name, reply, toast) => {
+  ])('%s: a toast; the page gets no envelope, only a failure already reported', async (_name, reply, toast) => {
     answer(reply);
-    const result = requestApi({ url: 'a/b', method: 'GET' });
-    expect(await settled(result)).toBe('pending');
+    const failure = await requestApi({ url: 'a/b', method: 'GET' }).then(
+      () => 'fulfilled',
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ReportedFailure);
+    expect(wasReported(failure)).toBe(true);
     expect(feedback.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 3000 });
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1);
   });
@@ -194,14 +187,36 @@ describe('answers', () => {
     expect(feedback.showModal).toHaveBeenCalledTimes(3);
   });
 
-  test('code 1006 offers the trade-password page and the page hears nothing', async () => {
+  test('code 1006 offers the trade-password page; the page gets no envelope, only a failure already reported', async () => {
     feedback.showModal.mockResolvedValueOnce({ confirm: true, cancel: false } as never);
     setStorage(StorageKey.token, 'T1');
     answer({ body: { flag: false, message: '', data: null, code: 1006 } });
     const result = requestApi({ url: 'walletApi/setPayWalletApi', method: 'POST' });
-    expect(await settled(result)).toBe('pending');
+    await expect(result).rejects.toEqual(new ReportedFailure('no-trade-password'));
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '您尚未设置交易密码？', confirmText: '去设置', cancelText: '关闭' });
     expect(navigation.navigateTo).toHaveBeenCalledWith('/pages-user/pages/info/info_pwds');
     expect(getStorage(StorageKey.token)).toBe('T1');
+  });
+});
+
+describe('a call nobody waits for', () => {
+  test.each<[string, Answer]>([
+    ['a 404 (a backend without the endpoint)', { status: 404, body: 'not found' }],
+    ['no answer', 'network-error'],
+    ['a body that is not an envelope', { body: 'oops' }],
+    ['code 1005', { body: { flag: false, message: '请先登录', data: null, code: 1005 } }],
+  ])('%s: sent with the token of the moment, and nothing is shown or removed', async (_name, reply) => {
+    setStorage(StorageKey.token, 'T1');
+    setStorage(StorageKey.memberId, '7');
+    answer(reply);
+    sendUnheeded({ url: 'loginApi/delTokenLogin', method: 'POST' });
+    setStorage(StorageKey.token, 'T2'); // what the caller does next does not reach the call
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent.map(({ url, init }) => [url, init.method])).toEqual([['http://mall.test/mallcli/loginApi/delTokenLogin', 'POST']]);
+    expect(headerOf(0, 'token')).toBe('T1');
+    expect(feedback.showToast).not.toHaveBeenCalled();
+    expect(feedback.showLoading).not.toHaveBeenCalled();
+    expect(feedback.showModal).not.toHaveBeenCalled();
+    expect(getStorage(StorageKey.memberId)).toBe('7');
   });
 });

@@ -4,6 +4,7 @@ import type { HttpFailure } from '@/platform/http';
 import { navigateTo } from '@/platform/navigator';
 import { removeStorage } from '@/platform/storage';
 import { httpRequestOf, send } from './httpCall';
+import { ReportedFailure } from './reported';
 import { StorageKey } from './storageKeys';
 import type { CallRecord, Envelope } from './types';
 
@@ -20,10 +21,6 @@ export function maskText(call: CallRecord): string {
 
 function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && typeof (body as Envelope).flag === 'boolean';
-}
-
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
 }
 
 function serverError(status: number): void {
@@ -46,8 +43,10 @@ function offerTradePassword(): void {
 
 /**
  * Sends one call. Fulfils with the envelope of every answer with status 200 except code 1006;
- * rejects with the failure record when no answer arrives; never settles for other statuses,
- * for a body that is not an envelope and for code 1006 (the client alone reports those).
+ * rejects with the platform's failure record when no answer arrives, and with a
+ * `ReportedFailure` for other statuses, a body that is not an envelope and code 1006. The client
+ * alone tells the member about all of these: pages only release what they set for the call
+ * (`finally`) and catch with `alreadyReported`.
  */
 export async function requestApi<T = unknown>(call: CallRecord): Promise<Envelope<T>> {
   const masked = call.loading !== false; // absent or null: shown
@@ -66,7 +65,7 @@ export async function requestApi<T = unknown>(call: CallRecord): Promise<Envelop
   }
   if (status !== 200 || !isEnvelope(body)) {
     serverError(status);
-    return never();
+    throw new ReportedFailure('status', status);
   }
   if (body.code === CODE_NOT_LOGGED_IN) {
     removeStorage(StorageKey.token);
@@ -74,9 +73,23 @@ export async function requestApi<T = unknown>(call: CallRecord): Promise<Envelop
     offerLogin();
   } else if (body.code === CODE_NO_TRADE_PASSWORD) {
     offerTradePassword();
-    return never();
+    throw new ReportedFailure('no-trade-password');
   }
   return body as Envelope<T>;
+}
+
+/**
+ * Sends a call that nobody waits for and the member is not told about: no mask, no toast, no
+ * dialog, its answer or failure dropped. For courtesy calls to the server that the app does not
+ * depend on (a backend may well not have the endpoint). The address and the token are taken at
+ * once, so the caller may forget the session right after.
+ */
+export function sendUnheeded(call: CallRecord): void {
+  void send(httpRequestOf(call)).then(dropAnswer, dropAnswer);
+}
+
+function dropAnswer(): void {
+  // whatever came back (an envelope, another status, no answer) changes nothing here
 }
 
 /** Shows the backend's refusal of a call; true when it refused, so that the page stops there. */

@@ -4,6 +4,7 @@ import { onBeforeUnmount, reactive } from 'vue';
 import { showToast } from '@/platform/feedback';
 import { requestApi } from './request';
 import type { FormFields } from './types';
+import { alreadyReported } from './reported';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -63,8 +64,9 @@ export function createSmsSender(texts: SenderTexts): SmsSender {
       let sent = false;
       try {
         sent = await send();
-      } catch {
-        sent = false; // no answer: the request client has said so
+      } catch (error) {
+        alreadyReported(error);
+        sent = false;
       } finally {
         state.sending = false;
       }

@@ -12,6 +12,7 @@ import { storeBaseUrls } from './baseUrls';
 import { loadPage, preloadFor } from './pageLoader';
 import { ENTRY_ROUTE, PAGE_NOT_AVAILABLE, navigationBar, pageTable, tabBar } from './pages';
 import { decimal, integer } from './price';
+import { alreadyReported, wasReported } from './reported';
 import { requestApi } from './request';
 import { share } from './share';
 import { StorageKey } from './storageKeys';
@@ -52,7 +53,19 @@ export async function openFirstPage(): Promise<void> {
   });
 }
 
+/** Faults of the app go to the console; failures already shown to the member stay quiet. */
+export function installErrorLog(app: App): void {
+  app.config.errorHandler = (error, _instance, info) => {
+    if (!wasReported(error)) console.error(error, info);
+  };
+  globalThis.addEventListener?.('unhandledrejection', (event: PromiseRejectionEvent) => {
+    if (wasReported(event.reason)) event.preventDefault();
+    else alreadyReported(event.reason);
+  });
+}
+
 export async function startApp(app: App, mountPoint: string): Promise<void> {
+  installErrorLog(app);
   installHelpers(app);
   launch();
   installPhoneHabits();

@@ -27,6 +27,20 @@ describe('toasts and the mask', () => {
     await vi.waitFor(() => expect(texts('.van-toast')).toEqual(['请求服务器失败，请稍后重试']));
   });
 
+  test('a toast keeps clear of an open dialog: at the top while one is open, else in the middle', async () => {
+    const wrapper = mount(FeedbackHost, { attachTo: document.body });
+    void showModal({ title: '温馨提示', content: '您尚未登录，无法获取相关信息？' });
+    showToast({ title: '请先登录', icon: 'none', duration: 3000 });
+    await settle();
+    const newestToast = () => [...document.querySelectorAll('.app-toast')].at(-1);
+    expect(newestToast()?.classList.contains('van-toast--top')).toBe(true);
+    openDialogs.splice(0);
+    showToast({ title: '加入购物车成功', icon: 'success', duration: 2000 });
+    await settle();
+    wrapper.unmount();
+    expect(newestToast()?.classList.contains('van-toast--middle')).toBe(true);
+  });
+
   test('one mask for the app: a second call replaces its text', async () => {
     showLoading('加载中...');
     showLoading('保存中...');

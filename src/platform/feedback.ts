@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
+import './feedback.css';
 
 export type ToastIcon = 'none' | 'success' | 'error';
 
@@ -27,6 +28,9 @@ export function showToast(options: ToastOptions): void {
     type,
     message: options.title,
     duration: options.duration ?? 1500,
+    // Over an open dialog (the login dialog of a refused call, say) the toast keeps clear of
+    // the dialog's buttons.
+    position: openDialogs.length > 0 ? 'top' : 'middle',
     className: 'app-toast',
     onClose: () => {
       if (currentToast === toast) currentToast = undefined;

@@ -85,6 +85,19 @@ describe('category tab', () => {
     expect(wrapper.find('.classify__banner').attributes('src')).toBe(tree[index].ciIcon);
   });
 
+  test('a category sent without children or picture shows nothing of the one chosen before', async () => {
+    const bare = [tree[0], { ciId: 4, ciName: '家居' }];
+    const wrapper = await open({ flag: true, message: '', data: bare });
+    await wrapper.findAll('button.classify__entry')[1].trigger('click');
+    expect(wrapper.findAll('.classify__heading')).toHaveLength(0);
+    expect(wrapper.findAll('.classify__link')).toHaveLength(0);
+    expect(wrapper.find('.classify__banner').attributes('src')).not.toBe('/p/1.svg');
+    expect(wrapper.find('.classify__banner').attributes('alt')).toBe('家居');
+
+    await wrapper.findAll('button.classify__entry')[0].trigger('click');
+    expect(wrapper.findAll('.classify__heading').map((h) => h.text())).toEqual(['手机', '配件']);
+  });
+
   test('a third-level category opens its goods list with type, id and title', async () => {
     const wrapper = await open({ flag: true, message: '', data: tree });
     await wrapper.findAll('.classify__link')[1].trigger('click');

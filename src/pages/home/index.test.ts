@@ -188,10 +188,12 @@ describe('home page: timers', () => {
     ['another system', '2.0.0', false, false, 'other' as const],
     ['Android, the same version', '1.0.0', true, false, 'android' as const],
     ['Android, a newer version', '1.0.1', true, true, 'android' as const],
-    ['Android, an older version', '0.9', true, false, 'android' as const],
-    ['Android, the same version written shorter', '1.0', true, false, 'android' as const],
+    // Any other version is offered, an operator's roll-back too; versions are compared as written.
+    ['Android, an older version', '0.9', true, true, 'android' as const],
+    ['Android, the same version written shorter', '1.0', true, true, 'android' as const],
     ['Android, a newer version by a tenth', '1.0.10', true, true, 'android' as const],
-    ['Android, a version that is not a number', 'latest', true, false, 'android' as const],
+    ['Android, a version that is not a number', 'latest', true, true, 'android' as const],
+    ['Android, no version', '', true, false, 'android' as const],
   ])('%s (%s offered): asked %s, prompt %s', async (_, offered, asked, prompted, os) => {
     answers['configApi/getAppConfig'] = () =>
       ok({ ca_version_name: offered, ca_url: '/mallcli/app/tavelo.apk', ca_message: '修复已知问题', ca_force: 0 });

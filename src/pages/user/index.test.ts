@@ -3,12 +3,14 @@ import UserIndex from './index.vue';
 import { StorageKey } from '@/core/storageKeys';
 import type { Envelope } from '@/core/types';
 import { emit } from '@/platform/events';
+import { showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigator';
 import { setStorage } from '@/platform/storage';
 import { closePage, mountPage, settle, type MountedPage } from '@/test-utils/page';
 import { stubMallAnswers } from '@/test-utils/mallApi';
 
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig()), showToast: vi.fn() }));
 
 type Fields = Record<string, string>;
 type Answer = (fields: Fields) => Envelope<unknown>;
@@ -17,7 +19,8 @@ const ok = (data: unknown): Envelope<unknown> => ({ flag: true, message: '获取
 const NOT_LOGGED_IN: Envelope<unknown> = { flag: false, code: 1005, message: '请先登录', data: null };
 
 const MEMBER = { uiId: 10001, uiUc: '13800000000', uiNickname: '林小禾', uiAvatarurl: '', giName: '黄金会员', shopCount: 0 };
-const service = (name: string, jumpState: number) => ({ miIcon: `/${name}.png`, miName: name, jumpState, jumpMode: 1, jumpUrl: `/pages-user/pages/goods/${name}` });
+// A service entry as the backend sends it: no `jumpMode`.
+const service = (name: string, jumpState: number, jumpUrl = `/pages-user/pages/goods/${name}`) => ({ miIcon: `/${name}.png`, miName: name, jumpState, jumpUrl });
 
 let answers: Record<string, Answer>;
 let calls: { path: string; fields: Fields }[];
@@ -47,6 +50,7 @@ beforeEach(() => {
     return (answers[path] ?? (() => ok(null)))(fields);
   });
   vi.mocked(navigateTo).mockClear();
+  vi.mocked(showToast).mockClear();
 });
 
 afterEach(() => {
@@ -81,17 +85,23 @@ describe('user centre', () => {
     expect(page.wrapper.find('[aria-label="我的服务"]').exists()).toBe(false);
   });
 
-  test('the first "login" event loads the member; a second one is not heard', async () => {
+  test('every "login" event reloads the member: a login, then a new nickname, then a new avatar', async () => {
     answers['userApi/getMsgUser'] = () => NOT_LOGGED_IN;
     const page = open();
     await settle();
     answers['userApi/getMsgUser'] = () => ok({ ...MEMBER });
     emit('login');
     await settle();
+    expect(page.wrapper.text()).toContain('ID：10001');
+    answers['userApi/getMsgUser'] = () => ok({ ...MEMBER, uiNickname: '小禾' });
     emit('login');
     await settle();
-    expect(requested('userApi/getMsgUser')).toBe(2);
-    expect(page.wrapper.text()).toContain('ID：10001');
+    expect(page.wrapper.text()).toContain('小禾');
+    answers['userApi/getMsgUser'] = () => ok({ ...MEMBER, uiNickname: '小禾', uiAvatarurl: '/new-avatar.png' });
+    emit('login');
+    await settle();
+    expect(requested('userApi/getMsgUser')).toBe(4);
+    expect(page.wrapper.find('img[src="/new-avatar.png"]').exists()).toBe(true);
   });
 
   test('a count answer naming one state changes that badge only; showing again recounts', async () => {
@@ -135,13 +145,38 @@ describe('user centre', () => {
     expect(calls.filter((call) => call.path === 'goodsApi/getRecomGoods').map((call) => call.fields.page)).toEqual(['1']);
   });
 
-  test('a service switched on opens its route; one switched off does nothing', async () => {
+  test('a service switched on opens its route, a web address the web page; one switched off does nothing, one outside the app is refused', async () => {
+    answers['configApi/getModuleConfig'] = () =>
+      ok([service('goods_collect', 1), service('goods_read', 0), service('帮助', 1, 'https://help.test/a'), service('门店', 1, '/pages-shop/pages/user/index')]);
     const page = open();
     await settle();
-    const [on, off] = page.wrapper.findAll('.user__service-button');
+    const [on, off, web, outside] = page.wrapper.findAll('.user__service-button');
     await off.trigger('click');
     expect(navigateTo).not.toHaveBeenCalled();
     await on.trigger('click');
-    expect(navigateTo).toHaveBeenCalledWith('/pages-user/pages/goods/goods_collect');
+    await web.trigger('click');
+    await outside.trigger('click');
+    expect(vi.mocked(navigateTo).mock.calls.map(([url]) => url)).toEqual([
+      '/pages-user/pages/goods/goods_collect',
+      `/pages/web/web-index?urls=${encodeURIComponent('https://help.test/a')}`,
+    ]);
+    expect(showToast).toHaveBeenCalledWith({ title: '该链接无法打开', icon: 'none', duration: 3000 });
+  });
+
+  test.each([
+    [1, true],
+    ['1', true],
+    [2, false],
+    [0, false],
+  ])('shopCount %j: store-centre row shown %s', async (shopCount, shown) => {
+    answers['userApi/getMsgUser'] = () => ok({ ...MEMBER, shopCount });
+    const page = open();
+    await settle();
+    const row = page.wrapper.find('.user__shop');
+    expect(row.exists()).toBe(shown);
+    if (!shown) return;
+    await row.trigger('click');
+    // not a page of this app: the shell answers the opening itself
+    expect(navigateTo).toHaveBeenCalledWith('/pages-shop/pages/user/index');
   });
 });

@@ -13,15 +13,11 @@ vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof 
 
 const home = { aiId: 7, aiName: '林小禾', aiPhone: '13800000000', aiProv: '广东省', aiCity: '深圳市', aiArea: '南山区', aiAddress: '科苑南路 1 号', aiState: 1 };
 const store = { ...home, aiId: 1, aiName: 'Tavelo南山自提点', aiAddress: '高新南七道 18 号', aiState: 0 };
-const priced = {
-  goodsList: [
-    { siImg: '/a.svg', giTitle: '保温杯', specNames: '白色', siPrice: '10.00', gcNum: 2, freightType: 1, freightAmt: '5.00' },
-    { siImg: '/b.svg', giTitle: '袜子', specNames: 'L', siPrice: '4.00', gcNum: 3, freightType: 2, freightAmt: '1.00' },
-  ],
-  goodsMoney: '32.00',
-  freightMoney: '8.00',
-  payMoney: '40.00',
-};
+// The backend answers the priced lines only; the page adds them up.
+const priced = [
+  { siImg: '/a.svg', giTitle: '保温杯', specNames: '白色', siPrice: '10.00', gcNum: 2, freightType: 1, freightAmt: '5.00' },
+  { siImg: '/b.svg', giTitle: '袜子', specNames: 'L', siPrice: '4.00', gcNum: 3, freightType: 2, freightAmt: '1.00' },
+];
 const SPEC = JSON.stringify([{ gcId: 3, giTitle: 'A&B #1 100%' }]);
 
 let api: MallApi;
@@ -52,7 +48,7 @@ async function open(module = 'cart', spec = SPEC) {
 const toasted = () => feedback.showToast.mock.calls.map(([options]) => (options as { title: string }).title);
 
 describe('order confirmation', () => {
-  test('forwards the selection unchanged and shows the lines and the totals the server sent', async () => {
+  test('forwards the selection unchanged and shows the lines with the sums of goods and freight', async () => {
     const { wrapper, text } = await open();
     expect(api.callsOf('userApi/getIdCartUser')[0].fields).toEqual({ spec: SPEC, module: 'cart' });
     expect(wrapper.findAll('.order__line')).toHaveLength(2);
@@ -64,7 +60,7 @@ describe('order confirmation', () => {
   });
 
   test('without freight there is no freight row', async () => {
-    api.on('userApi/getIdCartUser', () => ({ flag: true, data: { ...priced, freightMoney: '0.00', payMoney: '32.00' } }));
+    api.on('userApi/getIdCartUser', () => ({ flag: true, data: priced.map((line) => ({ ...line, freightAmt: '0.00' })) }));
     const { wrapper } = await open();
     expect(wrapper.findAll('.order__amount').map((row) => row.text())).toEqual(['商品金额 ￥32.00']);
   });

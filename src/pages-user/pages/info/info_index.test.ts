@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import InfoIndex from './info_index.vue';
 import { StorageKey } from '@/core/storageKeys';
-import { showModal } from '@/platform/feedback';
+import { showModal, showToast } from '@/platform/feedback';
 import { navigateTo, reLaunch } from '@/platform/navigator';
 import { getStorage, setStorage } from '@/platform/storage';
 import { stubMallApi, type MallApi } from '@/test-utils/mallApi';
@@ -37,6 +37,7 @@ beforeEach(() => {
   vi.mocked(showModal).mockReset();
   vi.mocked(navigateTo).mockClear();
   vi.mocked(reLaunch).mockClear();
+  vi.mocked(showToast).mockClear();
 });
 afterEach(() => {
   mounted?.wrapper.unmount();
@@ -67,7 +68,7 @@ describe('member information', () => {
     ]);
   });
 
-  test('logout ends the token on the server, removes the three keys and relaunches on the login page; declining changes nothing', async () => {
+  test('logout asks the server to end the token, removes the three keys and relaunches on the login page; declining changes nothing', async () => {
     for (const key of [StorageKey.token, StorageKey.memberId, StorageKey.inviterId, StorageKey.search]) setStorage(key, 'x');
     const page = await open(1);
     const logout = page.wrapper.findAll('button').find((node) => node.text() === '退出登录')!;
@@ -84,5 +85,23 @@ describe('member information', () => {
     expect(api.callsOf('loginApi/delTokenLogin')).toHaveLength(1);
     expect([StorageKey.token, StorageKey.memberId, StorageKey.inviterId, StorageKey.search].map(getStorage)).toEqual(['', '', '', 'x']);
     expect(reLaunch).toHaveBeenCalledWith('/pages/login/login');
+  });
+
+  test('logout does not wait for a server that never answers, and says nothing about it', async () => {
+    setStorage(StorageKey.token, 'T1');
+    const page = await open(1);
+    const sent: string[] = [];
+    const held = vi.fn((input: string, init?: RequestInit) => {
+      sent.push(`${input} ${(init?.headers as Record<string, string>).token}`);
+      return new Promise<Response>(() => undefined); // never answers
+    });
+    vi.stubGlobal('fetch', held);
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false, content: '' });
+    await page.wrapper.findAll('button').find((node) => node.text() === '退出登录')!.trigger('click');
+    await flushPromises();
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(getStorage(StorageKey.token)).toBe('');
+    expect(sent).toEqual(['http://mall.test/mallcli/loginApi/delTokenLogin T1']);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

@@ -92,6 +92,32 @@ describe('wallet log', () => {
     expect(mounted.wrapper.findAll('.wallet-line')).toHaveLength(0);
     expect(requested('userApi/getSumMonthWalletUser').at(-1)).toEqual({ models: 'BALANCE', month: '2026-11' });
   });
+
+  test('a page of the month left, answering after the new month, is dropped', async () => {
+    mounted = mountPage(WalletLog, { query: 'model=BALANCE' });
+    await settle();
+    let releaseJanuary!: () => void;
+    answers['userApi/getMonthWalletUser'] = ({ month }) =>
+      month === '2027-01' ? new Promise((resolve) => (releaseJanuary = () => resolve(ok([line(20)])))) : ok([line(30), line(31)]);
+    mounted.fire('reachBottom');
+    await settle();
+
+    await mounted.wrapper.get('.wallet-log__month').trigger('click');
+    await settle();
+    mounted.wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2026', '11'], selectedOptions: [], selectedIndexes: [] });
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(mounted.wrapper.findAll('.wallet-line')).toHaveLength(2);
+
+    releaseJanuary();
+    await settle();
+    expect(mounted.wrapper.findAll('.wallet-line')).toHaveLength(2);
+    expect(requested('userApi/getMonthWalletUser').map((fields) => [fields.month, fields.page])).toEqual([
+      ['2027-01', '1'],
+      ['2027-01', '2'],
+      ['2026-11', '1'],
+    ]);
+  });
 });
 
 describe('account transfer', () => {

@@ -1,0 +1,119 @@
+// A mall backend that answers in the browser with the mall API's records and nothing more: the
+// fields the client is documented to read, none of our reference server's extras. Journeys run
+// against it show that the client works with any backend that speaks the mall API.
+//
+// The app itself is still served by the shared reference server; only `/mallcli/...` calls are
+// answered here. A test lists the endpoints it needs on top of `startupAnswers`; any other
+// endpoint is answered with status 404 and noted in `unanswered`, so that a test can assert the
+// client asked for nothing it should not.
+import type { Page, Request } from 'playwright-core';
+
+/** An envelope as the backend sends it with status 200. */
+export interface SpecEnvelope {
+  flag: boolean;
+  message: string;
+  data: unknown;
+  code?: number;
+}
+
+/** What a handler answers: an envelope (status 200), another status, or an answer held back. */
+export type SpecAnswer = SpecEnvelope | { status: number } | { hold: Promise<SpecEnvelope | { status: number }> };
+
+export interface SpecCall {
+  endpoint: string;
+  method: string;
+  fields: Record<string, string>;
+  token: string;
+}
+
+export type SpecHandler = (call: SpecCall) => SpecAnswer | Promise<SpecAnswer>;
+export type SpecHandlers = Record<string, SpecHandler>;
+
+export const ok = (data: unknown, message = '操作成功'): SpecEnvelope => ({ flag: true, message, data });
+export const refuse = (message: string, code?: number): SpecEnvelope => (code === undefined ? { flag: false, message, data: null } : { flag: false, message, data: null, code });
+export const status = (code: number): { status: number } => ({ status: code });
+
+/** A goods record as the goods cards read it. */
+export function specGoods(giId: number, giPrice = 10 + giId): Record<string, unknown> {
+  return { giId, giImg: '/static/logo-48.png', giTitle: `测试商品${giId}`, giPrice: giPrice.toFixed(2), marketPrice: (giPrice + 5).toFixed(2), labelList: [] };
+}
+
+/** The calls the home page makes as the app starts, answered with an empty storefront. */
+export const startupAnswers: SpecHandlers = {
+  'configApi/getModuleConfig': ({ fields }) => ok(fields.type === '3' ? null : []),
+  'goodsApi/getLoveGoods': () => ok([]),
+  'goodsApi/getRecomGoods': () => ok([]),
+  'essayApi/getCountUserEssay': () => ok(0),
+  'essayApi/getNewTypeEssay': () => ok(null),
+  'configApi/getAppConfig': () => refuse('暂无版本信息'),
+};
+
+export interface SpecBackend {
+  calls: SpecCall[];
+  /** Endpoints the client asked for that the test gave no answer for. */
+  unanswered: string[];
+  /** The calls made to one endpoint so far. */
+  callsTo(endpoint: string): SpecCall[];
+}
+
+function fieldsOf(request: Request): Record<string, string> {
+  const url = new URL(request.url());
+  const form = request.method() === 'POST' ? new URLSearchParams(request.postData() ?? '') : url.searchParams;
+  return Object.fromEntries(form.entries());
+}
+
+/**
+ * Answers the page's mall API calls from `handlers` (over `startupAnswers`). Call it before the
+ * app loads (the `beforeLoad` option of `usePhone().open`).
+ */
+export async function useSpecBackend(page: Page, handlers: SpecHandlers = {}): Promise<SpecBackend> {
+  const table: SpecHandlers = { ...startupAnswers, ...handlers };
+  const backend: SpecBackend = {
+    calls: [],
+    unanswered: [],
+    callsTo: (endpoint) => backend.calls.filter((call) => call.endpoint === endpoint),
+  };
+  await page.route('**/mallcli/**', async (route) => {
+    const request = route.request();
+    const endpoint = new URL(request.url()).pathname.replace(/^.*\/mallcli\//, '');
+    const call: SpecCall = { endpoint, method: request.method(), fields: fieldsOf(request), token: (await request.allHeaders()).token ?? '' };
+    backend.calls.push(call);
+    const handler = table[endpoint];
+    if (!handler) {
+      backend.unanswered.push(endpoint);
+      await route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
+      return;
+    }
+    let answer = await handler(call);
+    if ('hold' in answer) answer = await answer.hold;
+    if ('status' in answer) {
+      await route.fulfill({ status: answer.status, contentType: 'text/plain', body: 'error' });
+    } else {
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+    }
+  });
+  return backend;
+}
+
+/** A promise with its resolver, for answers a test releases when it likes. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/** Opens the app as a logged-in member of the test double: a token and member id in storage. */
+export async function storeSpecSession(page: Page, usid = 7, token = 'spec-token'): Promise<void> {
+  await page.addInitScript(
+    ({ usid, token }) => {
+      // Once per tab, so that a logout (which relaunches the app) is not undone.
+      if (sessionStorage.getItem('spec-session')) return;
+      sessionStorage.setItem('spec-session', '1');
+      localStorage.setItem('tavelo:token', token);
+      localStorage.setItem('tavelo:usid', String(usid));
+    },
+    { usid, token },
+  );
+}
