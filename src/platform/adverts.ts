@@ -20,6 +20,7 @@ export interface RewardedVideoAd {
   load(): void;
   /** Shows the loaded advert; rejects when none is loaded. */
   show(): Promise<void>;
+  /** Ends the advert: a video on screen and its timers go too, and no event follows. */
   destroy(): void;
 }
 

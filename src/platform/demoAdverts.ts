@@ -50,6 +50,9 @@ function countText(left: number): string {
 class DemoRewardedVideo implements RewardedVideoAd {
   private loaded: DemoAdvert | undefined;
   private destroyed = false;
+  // What a shown video leaves on screen; destroy() takes it away with the page that owns it.
+  private overlay: HTMLElement | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
   private readonly loadListeners: (() => void)[] = [];
   private readonly errorListeners: ((error: AdvertError) => void)[] = [];
   private readonly closeListeners: ((result: RewardedVideoClose) => void)[] = [];
@@ -93,8 +96,9 @@ class DemoRewardedVideo implements RewardedVideoAd {
 
   show(): Promise<void> {
     const advert = this.loaded;
-    if (!advert) return Promise.reject({ errMsg: 'no advert loaded' });
+    if (!advert || this.destroyed) return Promise.reject({ errMsg: 'no advert loaded' });
     this.loaded = undefined;
+    this.removeOverlay();
     installStyle();
     const overlay = document.createElement('div');
     overlay.className = 'demo-ad';
@@ -125,6 +129,7 @@ class DemoRewardedVideo implements RewardedVideoAd {
     bar.append(count, close);
     overlay.append(video, title, bar, tag);
     document.body.appendChild(overlay);
+    this.overlay = overlay;
     void video.play().catch(() => undefined); // a browser that refuses autoplay still counts down
 
     let left = Math.max(0, advert.seconds);
@@ -134,17 +139,29 @@ class DemoRewardedVideo implements RewardedVideoAd {
       count.textContent = countText(left);
       if (left === 0) clearInterval(ticker);
     }, 1000);
+    this.ticker = ticker;
     close.addEventListener('click', () => {
-      clearInterval(ticker);
-      overlay.remove();
+      this.removeOverlay();
       const result = { isEnded: left === 0 };
       this.closeListeners.forEach((listener) => listener(result));
     });
     return Promise.resolve();
   }
 
+  private removeOverlay(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+    const video = this.overlay?.querySelector('video');
+    video?.pause();
+    video?.removeAttribute('src');
+    this.overlay?.remove();
+    this.overlay = undefined;
+  }
+
   destroy(): void {
     this.destroyed = true;
+    this.loaded = undefined;
+    this.removeOverlay();
     this.loadListeners.length = 0;
     this.errorListeners.length = 0;
     this.closeListeners.length = 0;

@@ -3,6 +3,7 @@
 // the top page ("#/route?query"), and the browser's back button goes back one page.
 import { markRaw, reactive, type Component } from 'vue';
 import { decodeQuery, parseUrl, type PageQuery, type ParsedUrl } from './address';
+import { releasePage, takeBack } from './backHandlers';
 import { showToast } from './feedback';
 
 export interface PageDefinition {
@@ -76,6 +77,8 @@ export interface PageEntry {
   mounted: boolean;
   hooks: Map<PageHookName, Set<(arg: unknown) => void>>;
   scroller?: PageScroller;
+  /** Browser history entries that the page's web view frames added above the page's own. */
+  frameSteps: number;
 }
 
 interface StackState {
@@ -148,6 +151,7 @@ function changeFront(before: PageEntry | undefined, alive: boolean): void {
 
 function unload(entry: PageEntry): void {
   firePageHook(entry, 'unload');
+  releasePage(entry.id);
 }
 
 // ---- opening pages ----
@@ -178,6 +182,7 @@ async function createEntry(parsed: ParsedUrl): Promise<PageEntry | undefined> {
     refreshing: false,
     mounted: false,
     hooks: markRaw(new Map()),
+    frameSteps: 0,
   }) as PageEntry;
 }
 
@@ -199,12 +204,17 @@ function writeHistory(mode: 'push' | 'replace'): void {
   else history.replaceState({ index: historyIndex }, '', hash);
 }
 
-function rewindHistory(count: number): void {
+/** The history entries that frames of these pages added, which going back must pass too. */
+function frameStepsOf(closed: readonly PageEntry[]): number {
+  return closed.reduce((sum, entry) => sum + entry.frameSteps, 0);
+}
+
+function rewindHistory(count: number, frameSteps = 0): void {
   const steps = Math.min(count, historyIndex);
   if (steps > 0 && typeof history !== 'undefined') {
     historyIndex -= steps;
     pendingPops++;
-    history.go(-steps); // the popstate that follows rewrites the address (see onPopState)
+    history.go(-(steps + frameSteps)); // the popstate that follows rewrites the address (see onPopState)
   } else {
     writeHistory('replace');
   }
@@ -263,6 +273,7 @@ function backNow(delta: number, moveHistory: boolean): Promise<boolean> | boolea
   if (count === 0) return false; // a tab page: back leaves the app, which a browser tab cannot do
   const before = topPage();
   const closed = stackState.stack.splice(stackState.stack.length - count, count);
+  const frameSteps = frameStepsOf(closed);
   closed.reverse().forEach(unload);
   if (!topPage()) {
     // The page was opened alone (a shared link): going back lands on the entry tab.
@@ -272,7 +283,7 @@ function backNow(delta: number, moveHistory: boolean): Promise<boolean> | boolea
     });
   }
   changeFront(before, false);
-  if (moveHistory) rewindHistory(count);
+  if (moveHistory) rewindHistory(count, frameSteps);
   return true;
 }
 
@@ -282,8 +293,9 @@ export function navigateBack(delta = 1): Promise<boolean> {
 
 async function switchTabNow(route: string): Promise<boolean> {
   const stacked = stackState.stack.length;
+  const frameSteps = frameStepsOf(stackState.stack);
   const shown = await showTab(route);
-  if (shown) rewindHistory(stacked);
+  if (shown) rewindHistory(stacked, frameSteps);
   return shown;
 }
 
@@ -300,13 +312,14 @@ export function reLaunch(url: string): Promise<boolean> {
     const entry = tab ? undefined : await createEntry(parsed);
     if (!tab && !entry) return notAvailable();
     const stacked = stackState.stack.length;
+    const frameSteps = frameStepsOf(stackState.stack);
     const closed = [...stackState.stack.splice(0).reverse(), ...stackState.tabs.splice(0)];
     closed.forEach(unload);
     stackState.currentTab = -1;
     stackState.tabBarVisible = true;
     if (tab) await showTab(parsed.route);
     else if (entry) stackState.stack.push(entry);
-    rewindHistory(stacked);
+    rewindHistory(stacked, frameSteps);
     return true;
   });
 }
@@ -323,6 +336,14 @@ export function hideTabBar(): void {
 
 export function showTabBar(): void {
   stackState.tabBarVisible = true;
+}
+
+/**
+ * The page's frames have moved the browser `steps` history entries past the page's own entry
+ * (a frame's own navigations add entries to the browser's history); going back passes them too.
+ */
+export function setFrameSteps(entry: PageEntry, steps: number): void {
+  entry.frameSteps = Math.max(0, steps);
 }
 
 export function setNavigationBarTitle(title: string, entry: PageEntry | undefined = topPage()): void {
@@ -358,6 +379,12 @@ function onPopState(event: PopStateEvent): void {
   const target = (event.state as { index?: number } | null)?.index;
   if (typeof target === 'number' && target < historyIndex) {
     const steps = historyIndex - target;
+    const top = topPage();
+    if (steps === 1 && top && takeBack(top.id)) {
+      // Back closed a popup of the page instead: the page stays, and so does its place in the history.
+      history.pushState({ index: historyIndex }, '', hashOf(top));
+      return;
+    }
     historyIndex = target;
     void enqueue(async () => backNow(steps, false)).then(() => writeHistory('replace'));
     return;

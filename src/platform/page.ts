@@ -1,5 +1,6 @@
 // Page hooks for components living inside a page of the stack.
-import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue';
+import { holdBack } from './backHandlers';
 import {
   pageScrollTo,
   setNavigationBarTitle,
@@ -57,4 +58,30 @@ export function usePageScrollTop(): Ref<number> {
     offset.value = event.scrollTop;
   }) as (arg: never) => void);
   return offset;
+}
+
+/**
+ * While `isOpen()` is true, the phone's or browser's back calls `close` and the page stays. For
+ * popups, panels and pickers; outside a page (a widget on its own) there is no back to take.
+ */
+export function closeOnBack(isOpen: () => boolean, close: () => void): void {
+  const entry = inject(PAGE_ENTRY, undefined);
+  if (!entry) return;
+  let release: (() => void) | undefined;
+  watch(
+    isOpen,
+    (openNow) => {
+      if (openNow && !release) {
+        release = holdBack(entry.id, () => {
+          release = undefined;
+          close();
+        });
+      } else if (!openNow && release) {
+        release();
+        release = undefined;
+      }
+    },
+    { immediate: true },
+  );
+  if (getCurrentInstance()) onBeforeUnmount(() => release?.());
 }

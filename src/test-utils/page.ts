@@ -22,6 +22,7 @@ export function mountPage(component: Component, options: { route?: string; query
     refreshing: false,
     mounted: true,
     hooks: markRaw(new Map()),
+    frameSteps: 0,
   }) as PageEntry;
   const wrapper = mount(component, {
     props: options.props,

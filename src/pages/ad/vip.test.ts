@@ -110,6 +110,37 @@ describe('rewarded advert page', () => {
     expect(host.log).toEqual(['create unit-from-server', 'load 1', 'load 2', 'load 3', 'show']);
   });
 
+  test('hidden while the video plays, the page ends it and tells that no reward was earned', async () => {
+    const host = fakeHost(0);
+    installAdvertService(async () => host.service);
+    mounted = mountPage(AdVip);
+    await settle();
+    vi.advanceTimersByTime(1600);
+    await settle();
+    mounted.fire('hide');
+    expect(host.log.slice(-2)).toEqual(['show', 'destroy']);
+    mounted.fire('show');
+    await settle();
+    expect(mounted.wrapper.text()).toBe('未获得奖励');
+    expect(host.log.filter((line) => line.startsWith('create'))).toHaveLength(1);
+  });
+
+  test('hidden before its video came, nothing shows over the next page; shown again, the advert plays', async () => {
+    const host = fakeHost(0);
+    installAdvertService(async () => host.service);
+    mounted = mountPage(AdVip);
+    await settle();
+    mounted.fire('hide');
+    vi.advanceTimersByTime(5000);
+    await settle();
+    expect(host.log).toEqual(['create unit-from-server', 'load 1', 'destroy']);
+    mounted.fire('show');
+    await settle();
+    vi.advanceTimersByTime(1600);
+    await settle();
+    expect(host.log.slice(3)).toEqual(['create unit-from-server', 'load 2', 'show']);
+  });
+
   test('without an advert service the mask goes and the page stays empty', async () => {
     installAdvertService(undefined);
     mounted = mountPage(AdVip);

@@ -129,7 +129,7 @@ describe('order list: tabs and pages', () => {
 });
 
 describe('order list: the "refresh" event', () => {
-  test('the first event reloads the selected tab from page 1, later ones are not heard', async () => {
+  test('every event while the list lives reloads the selected tab from page 1, once; a closed list hears none', async () => {
     open('3');
     await settle();
     emit('refresh', '');
@@ -137,7 +137,11 @@ describe('order list: the "refresh" event', () => {
     emit('refresh', '');
     await settle();
     const firstPage = { type: 'DSH', page: '1', rows: '20' };
-    expect(calls).toEqual([firstPage, firstPage]);
+    expect(calls).toEqual([firstPage, firstPage, firstPage]);
+    mounted = closePage(mounted);
+    emit('refresh', '');
+    await settle();
+    expect(calls).toHaveLength(3);
   });
 
   test('a closed page no longer listens', async () => {
