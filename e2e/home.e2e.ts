@@ -48,7 +48,7 @@ describe('first screen', () => {
     await expect.poll(() => view.locator('.grid__button').count()).toBe(grid.length);
     await view.locator('.advert').waitFor();
     await view.locator('h2', { hasText: '营销专区' }).waitFor();
-    await expect.poll(() => view.locator('.love__tile').count()).toBeGreaterThan(0);
+    await expect.poll(() => view.locator('section[aria-label="猜你喜欢"] .love__tile').count()).toBeGreaterThan(0);
     await view.locator('h2', { hasText: '精品推荐' }).waitFor();
 
     // The recommended cards fill both columns.

@@ -61,12 +61,13 @@ describe('loading and failing', () => {
       });
     const page = await phone.open('/', { beforeLoad: slow });
     const home = visiblePage(page);
-    // Not a header over an empty page: the cards' skeleton shows under it.
-    await home.locator('.goods-skeleton').waitFor();
-    expect((await box(home.locator('.goods-skeleton'))).y).toBeLessThan(667 / 2);
+    // Not a header over an empty page: each area's skeleton holds its place, the first under the header.
+    const skeletons = home.locator('.home__bone, .goods-skeleton');
+    await skeletons.first().waitFor();
+    expect((await box(skeletons.first())).y).toBeLessThan(667 / 2);
     await shot(page, 'home-slow-network');
     await home.locator('section[aria-label="精品推荐"] button.goods-card').first().waitFor();
-    expect(await home.locator('.goods-skeleton').count()).toBe(0);
+    await expect.poll(() => skeletons.count()).toBe(0);
 
     const list = await phone.open(GOODS_LIST, { beforeLoad: slow });
     const view = visiblePage(list);

@@ -93,8 +93,11 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockClear();
 });
 
-afterEach(() => {
+afterEach(async () => {
   mounted = closePage(mounted);
+  // Toasts close while the document still holds them (the next one would close them too late).
+  vi.advanceTimersByTime(3000);
+  await settle();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
@@ -135,6 +138,33 @@ describe('home page: loading', () => {
     expect(page.wrapper.text()).not.toContain('营销专区');
     expect(page.wrapper.text()).not.toContain('精品推荐');
     expect(document.body.textContent).toContain('商品加载失败');
+  });
+});
+
+describe('home page: areas', () => {
+  test.each([
+    ['refused', () => refused('配置不存在')],
+    ['answered with something that is no envelope (as after a server error)', () => 'error' as unknown as Envelope<unknown>],
+    ['lost on the way', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('banners %s late: the areas below show without them, and their skeleton goes with the answer', async (_, ending) => {
+    let release: () => void = () => undefined;
+    const modules = answers['configApi/getModuleConfig'];
+    answers['configApi/getModuleConfig'] = (fields) =>
+      fields.type === '1' ? new Promise<void>((resolve) => (release = resolve)).then(ending) : modules(fields);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = open();
+    await settle();
+    expect(page.wrapper.find('.home__skeleton-swiper').exists()).toBe(true);
+    for (const area of ['.grid', '.advert', '[aria-label="营销专区"]', '[aria-label="猜你喜欢"]', '[aria-label="精品推荐"]']) {
+      expect(page.wrapper.find(area).exists(), area).toBe(true);
+    }
+    release();
+    await settle();
+    expect(page.wrapper.find('.home__skeleton-swiper').exists()).toBe(false);
+    expect(page.wrapper.find('.swiper').exists()).toBe(false);
+    expect(page.wrapper.findAll('.home__bone, .goods-skeleton')).toHaveLength(0);
+    expect(errors).not.toHaveBeenCalled(); // the request client has told the member
+    errors.mockRestore();
   });
 });
 
