@@ -120,3 +120,32 @@ describe('the scroll-to-top button', () => {
     await expect.poll(() => button.isVisible()).toBe(true);
   });
 });
+
+describe('the announcement', () => {
+  test('markup a backend sends is sanitised: no handler runs, no script is kept, the text shows', async () => {
+    const dialogs: string[] = [];
+    const page = await phone.open('/', {
+      beforeLoad: async (page) => {
+        page.on('dialog', (dialog) => {
+          dialogs.push(dialog.message());
+          void dialog.dismiss();
+        });
+        await useSpecBackend(page, {
+          'essayApi/getNewTypeEssay': () =>
+            ok({
+              eiTitle: '系统公告',
+              eiImgtext: '<p>欢迎光临<img src="/static/none.png" onerror="alert(1)" alt=""></p><script>alert(2)</script><a href="javascript:alert(3)">查看</a>',
+              eiSource: 'Tavelo商城',
+              eiDatatime: '2026-12-24 10:00:00',
+            }),
+        });
+      },
+    });
+    const card = front(page).locator('.notice');
+    await card.waitFor({ state: 'visible' });
+    await expect.poll(() => card.textContent()).toContain('欢迎光临');
+    expect(await card.locator('[onerror], script, a[href^="javascript"]').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+  });
+});
