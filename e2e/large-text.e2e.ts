@@ -39,6 +39,10 @@ interface Screen {
   route: () => string;
   /** Shown once the page has its data. */
   ready: string;
+  /** What the member does on the page first (opening a panel). */
+  open?: (page: Page) => Promise<void>;
+  /** Where the controls are: the page, or a panel over it. */
+  root?: string;
   controls: Control[];
   /** Texts that must grow with the text setting. */
   texts: string[];
@@ -56,6 +60,27 @@ const SCREENS: Screen[] = [
       { selector: '.goods__bar .van-action-bar-icon', all: true },
     ],
     texts: ['.goods__bar .van-action-bar-button', '.goods__bar .van-action-bar-icon'],
+  },
+  {
+    name: 'spec panel',
+    route: () => `pages-mall/pages/goods/goods_index?giId=${goodsId}`,
+    ready: '.goods__bar .van-action-bar-button',
+    root: '.spec-panel',
+    open: async (page) => {
+      await page.locator('section.page:visible .goods__bar .van-action-bar-button', { hasText: '加入购物车' }).click();
+      await page.locator('.spec-panel__action').waitFor();
+      // Measured once it has slid in.
+      await page.waitForFunction(() => document.querySelector('.spec-panel')?.getAnimations().length === 0);
+    },
+    controls: [
+      { selector: '.spec-panel__value', all: true, oneLine: true },
+      { selector: '.spec-panel__number .van-stepper__minus' },
+      { selector: '.spec-panel__number .van-stepper__input' },
+      { selector: '.spec-panel__number .van-stepper__plus' },
+      { selector: '.spec-panel__price' },
+      { selector: '.spec-panel__action', oneLine: true },
+    ],
+    texts: ['.spec-panel__title', '.spec-panel__price', '.spec-panel__value', '.spec-panel__number', '.spec-panel__action'],
   },
   {
     name: 'cart',
@@ -95,6 +120,17 @@ const SCREENS: Screen[] = [
       { selector: '.user__service-button span', all: true, oneLine: true },
     ],
     texts: ['.user__nickname', '.user__line', '.user__order-name'],
+  },
+  {
+    name: 'security centre',
+    route: () => 'pages-user/pages/info/info_setting',
+    ready: '.info-row',
+    controls: [
+      { selector: '.info-row', all: true },
+      { selector: '.info-danger', oneLine: true },
+      { selector: '.setting-footer' },
+    ],
+    texts: ['.info-row', '.setting-footer'],
   },
   {
     name: 'order list',
@@ -148,17 +184,18 @@ async function openAt(screen: Screen, setting: Setting): Promise<Page> {
   });
   await logIn(page, server.baseURL, '13800000000', screen.route());
   await page.locator(`section.page:visible ${screen.ready}`).first().waitFor();
+  await screen.open?.(page);
   expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe(`${14 * setting.textScale}px`);
   return page;
 }
 
 async function sizesOf(page: Page, screen: Screen): Promise<Record<string, number>> {
-  const view = page.locator('section.page:visible');
+  const view = page.locator(screen.root ?? 'section.page:visible');
   return Object.fromEntries(await Promise.all(screen.texts.map(async (text) => [text, await fontSize(view.locator(text).first())] as const)));
 }
 
 async function problemsOf(page: Page, screen: Screen): Promise<string[]> {
-  const view = page.locator('section.page:visible');
+  const view = page.locator(screen.root ?? 'section.page:visible');
   const problems: string[] = [];
   for (const control of screen.controls) {
     const matches = view.locator(control.selector);
@@ -179,7 +216,7 @@ async function problemsOf(page: Page, screen: Screen): Promise<string[]> {
 }
 
 async function shot(page: Page, screen: Screen, setting: Setting): Promise<void> {
-  await page.locator(`section.page:visible ${screen.controls[0].selector}`).first().scrollIntoViewIfNeeded();
+  await page.locator(`${screen.root ?? 'section.page:visible'} ${screen.controls[0].selector}`).first().scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}large-text-${screen.name.replace(/\W+/g, '-')}-${setting.name}.png` });
 }
 
