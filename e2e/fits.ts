@@ -11,6 +11,7 @@ export interface FitOptions {
 export function fitProblems(locator: Locator, options: FitOptions = {}): Promise<string[]> {
   return locator.evaluate((element, { oneLine }) => {
     const problems: string[] = [];
+    const label = (box: Element) => (box.classList.length ? `.${box.classList[0]}` : box.tagName.toLowerCase());
     // Scrolled to, up or down, as a member would (never sideways: that would hide a control that
     // sticks out of the page).
     for (let parent = element.parentElement; parent; parent = parent.parentElement) {
@@ -20,20 +21,21 @@ export function fitProblems(locator: Locator, options: FitOptions = {}): Promise
       break;
     }
     const box = element.getBoundingClientRect();
-    // What is drawn: the box and its letters, which may stand out of a box with a low line height.
-    const drawn = { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+    // The text's pieces (a piece per line of each text), and what is drawn: the box and its
+    // letters, which may stand out of a box with a low line height.
+    const pieces: DOMRect[] = [];
     const letters = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
     for (let node = letters.nextNode(); node; node = letters.nextNode()) {
       const range = document.createRange();
       range.selectNodeContents(node);
-      for (const rect of range.getClientRects()) {
-        if (rect.width === 0) continue;
-        drawn.left = Math.min(drawn.left, rect.left);
-        drawn.right = Math.max(drawn.right, rect.right);
-        drawn.top = Math.min(drawn.top, rect.top);
-        drawn.bottom = Math.max(drawn.bottom, rect.bottom);
-      }
+      pieces.push(...[...range.getClientRects()].filter((rect) => rect.width > 0));
     }
+    const drawn = {
+      left: Math.min(box.left, ...pieces.map((piece) => piece.left)),
+      right: Math.max(box.right, ...pieces.map((piece) => piece.right)),
+      top: Math.min(box.top, ...pieces.map((piece) => piece.top)),
+      bottom: Math.max(box.bottom, ...pieces.map((piece) => piece.bottom)),
+    };
     const name = (element.textContent ?? '').trim().slice(0, 12) || element.className;
     if (box.width < 1 || box.height < 1) return [`${name}: not rendered`];
     if (box.left < -0.5 || box.right > document.documentElement.clientWidth + 0.5)
@@ -45,9 +47,9 @@ export function fitProblems(locator: Locator, options: FitOptions = {}): Promise
       const style = getComputedStyle(parent);
       const frame = parent.getBoundingClientRect();
       if (style.overflowX !== 'visible' && (drawn.left < frame.left - 0.5 || drawn.right > frame.right + 0.5))
-        problems.push(`${name}: cut sideways by .${parent.className.toString().split(' ')[0]}`);
+        problems.push(`${name}: cut sideways by ${label(parent)}`);
       if (['hidden', 'clip'].includes(style.overflowY) && (drawn.top < frame.top - 0.5 || drawn.bottom > frame.bottom + 0.5))
-        problems.push(`${name}: cut above or below by .${parent.className.toString().split(' ')[0]}`);
+        problems.push(`${name}: cut above or below by ${label(parent)}`);
     }
 
     // The text fits its box: the control itself and every box inside it that holds text of its own
@@ -56,18 +58,11 @@ export function fitProblems(locator: Locator, options: FitOptions = {}): Promise
     for (const part of [element, ...[...element.querySelectorAll('*')].filter(holdsText)]) {
       if (getComputedStyle(part).display === 'inline' || part.clientWidth === 0) continue;
       if (part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1)
-        problems.push(`${name}: text cut in .${part.className.toString().split(' ')[0] || part.tagName} (${part.scrollWidth}x${part.scrollHeight} in ${part.clientWidth}x${part.clientHeight})`);
+        problems.push(`${name}: text cut in ${label(part)} (${part.scrollWidth}x${part.scrollHeight} in ${part.clientWidth}x${part.clientHeight})`);
     }
 
     if (oneLine) {
-      // The text's pieces, top to bottom: a piece that starts below the line before starts a line.
-      const pieces: DOMRect[] = [];
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        pieces.push(...[...range.getClientRects()].filter((rect) => rect.width > 0));
-      }
+      // Top to bottom: a piece that starts below the line before starts a line.
       pieces.sort((a, b) => a.top - b.top);
       let lines = 0;
       let lineBottom = -Infinity;

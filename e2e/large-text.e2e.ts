@@ -233,12 +233,13 @@ describe('large text and zoom', () => {
       const large = await openAt(screen, LARGE_TEXT);
       const largeSizes = await sizesOf(large, screen);
       await shot(large, screen, LARGE_TEXT);
-      for (const text of screen.texts) expect(largeSizes[text] / normalSizes[text], `${text}: ${normalSizes[text]}px → ${largeSizes[text]}px`).toBeCloseTo(2, 1);
-      expect(await problemsOf(large, screen), 'at twice the text size').toEqual([]);
+      // Soft: one run names every fault, at both settings.
+      for (const text of screen.texts) expect.soft(largeSizes[text] / normalSizes[text], `${text}: ${normalSizes[text]}px → ${largeSizes[text]}px`).toBeCloseTo(2, 1);
+      expect.soft(await problemsOf(large, screen), 'at twice the text size').toEqual([]);
 
       const zoomed = await openAt(screen, ZOOM);
       await shot(zoomed, screen, ZOOM);
-      expect(await problemsOf(zoomed, screen), 'at 200 % zoom').toEqual([]);
+      expect.soft(await problemsOf(zoomed, screen), 'at 200 % zoom').toEqual([]);
     },
   );
 });
