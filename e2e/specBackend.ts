@@ -16,8 +16,8 @@ export interface SpecEnvelope {
   code?: number;
 }
 
-/** What a handler answers: an envelope (status 200), another status, or an answer held back. */
-export type SpecAnswer = SpecEnvelope | { status: number } | { hold: Promise<SpecEnvelope | { status: number }> };
+/** What a handler answers: an envelope (status 200), another status, no answer at all (the network is down), or an answer held back. */
+export type SpecAnswer = SpecEnvelope | { status: number } | { lost: true } | { hold: Promise<SpecEnvelope | { status: number }> };
 
 export interface SpecCall {
   endpoint: string;
@@ -32,6 +32,8 @@ export type SpecHandlers = Record<string, SpecHandler>;
 export const ok = (data: unknown, message = '操作成功'): SpecEnvelope => ({ flag: true, message, data });
 export const refuse = (message: string, code?: number): SpecEnvelope => (code === undefined ? { flag: false, message, data: null } : { flag: false, message, data: null, code });
 export const status = (code: number): { status: number } => ({ status: code });
+/** The request never reaches the backend, as when the phone is offline. */
+export const lost = (): { lost: true } => ({ lost: true });
 
 /** A goods record as the goods cards read it. */
 export function specGoods(giId: number, giPrice = 10 + giId): Record<string, unknown> {
@@ -86,7 +88,9 @@ export async function useSpecBackend(page: Page, handlers: SpecHandlers = {}): P
     }
     let answer = await handler(call);
     if ('hold' in answer) answer = await answer.hold;
-    if ('status' in answer) {
+    if ('lost' in answer) {
+      await route.abort('internetdisconnected');
+    } else if ('status' in answer) {
       await route.fulfill({ status: answer.status, contentType: 'text/plain', body: 'error' });
     } else {
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });

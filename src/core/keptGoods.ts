@@ -2,6 +2,7 @@
 // the tap that opens a goods, and a removal followed by a fresh list.
 import { navigateTo } from '@/platform/navigator';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/page';
+import { useRetryFailedLoad } from './firstLoad';
 import { usePagedList } from './pagedList';
 import { refused, requestApi } from './request';
 import type { CallRecord } from './types';
@@ -16,7 +17,7 @@ export interface KeptGoods {
   createtime: string;
 }
 
-/** Call in the page's setup: loads page 1 on load, more at the end, again on a pull. */
+/** Call in the page's setup: loads page 1 on load, more at the end, again on a pull or after a failure. */
 export function useKeptGoodsList(url: string) {
   const table = usePagedList<KeptGoods>({
     rows: 20,
@@ -29,8 +30,13 @@ export function useKeptGoodsList(url: string) {
   onLoad(() => void table.load());
   onPullDownRefresh(table.refresh);
   onReachBottom(table.reachBottom);
+  const reload = (): Promise<void> => table.reset({ isload: true });
+  useRetryFailedLoad(table.firstPage, reload);
   return {
     tableList: table.list,
+    /** Where page 1 stands: a failed one shows the failure, an answered empty one the empty line. */
+    firstPage: table.firstPage,
+    reload,
     /** Sends a removal; once the backend has taken it the list starts again from page 1. */
     async remove(call: CallRecord): Promise<void> {
       if (refused(await requestApi(call))) return;

@@ -201,15 +201,15 @@ describe('home page: timers', () => {
   });
 
   test.each([
-    ['a refused count', () => refused('x'), '0'],
-    ['a count of 0', () => ok(0), '0'],
-  ])('%s leaves the bell at its value', async (_, answer, shown) => {
+    ['a refused count', () => refused('x')],
+    ['a count of 0', () => ok(0)],
+  ])('%s leaves the bell without a badge', async (_, answer) => {
     answers['essayApi/getCountUserEssay'] = answer;
     const page = open();
     await settle();
     vi.advanceTimersByTime(1200);
     await settle();
-    expect(page.wrapper.find('.van-badge').text()).toBe(shown);
+    expect(page.wrapper.find('.van-badge').exists()).toBe(false);
     expect(stackState.tabBarVisible).toBe(true); // no announcement
   });
 

@@ -162,12 +162,12 @@ describe('goods list pages: paging', () => {
     expect(requested).toHaveLength(1);
   });
 
-  test('an empty first answer leaves the space under the header blank', async () => {
+  test('an empty first answer says there are no goods under the header', async () => {
     serve(ok([]));
     const { wrapper, waterfall } = await open(GoodsClassify, 'type=1&id=7&title=x');
     expect(waterfall().exists()).toBe(false);
     expect(wrapper.find('.goods-list__room').exists()).toBe(true);
-    expect(wrapper.text().replace(/\s/g, '')).toBe('综合价格▲▼上新');
+    expect(wrapper.text().replace(/\s/g, '')).toBe('综合价格▲▼上新暂无商品');
   });
 
   test.each([

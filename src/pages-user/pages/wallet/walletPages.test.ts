@@ -68,12 +68,13 @@ describe('wallet log', () => {
     expect(mounted.wrapper.findAll('.wallet-line')).toHaveLength(21);
   });
 
-  test('a refused total leaves the records unasked', async () => {
+  test('a refused total leaves the records unasked and shows the month as not loaded', async () => {
     answers['userApi/getSumMonthWalletUser'] = () => refused('请稍后再试');
     mounted = mountPage(WalletLog, { query: 'model=BALANCE' });
     await settle();
     expect(requested('userApi/getMonthWalletUser')).toEqual([]);
-    expect(mounted.wrapper.find('.load-more').text()).toContain('正在加载');
+    expect(mounted.wrapper.find('.load-more').exists()).toBe(false);
+    expect(mounted.wrapper.find('.load-failed').text()).toContain('重新加载');
   });
 
   test('choosing a month zeroes the totals 500 ms later and loads that month from page 1', async () => {
