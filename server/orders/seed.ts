@@ -1,10 +1,10 @@
 // Demo orders of the demo member in every state, so that each tab of the order list, every
 // action and the after-sales records can be tried at once: more than twenty in "全部".
 import { createHash } from 'node:crypto';
-import { localTime } from '../checkout/clock.ts';
+import { localTime } from '../shared/clock.ts';
 import { AFTERMARKET_STATE, COMMENT_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, PAYMENT_STATE, SIGN_STATE } from '../checkout/states.ts';
-import type { Db } from '../db.ts';
-import { CARRIERS } from './read.ts';
+import type { Db } from '../db/statements.ts';
+import { CARRIERS } from './shipping.ts';
 import { AFTERMARKET_MODEL, HANDLING_STATE, HANDLING_TYPE, REFUND_STATE } from './states.ts';
 
 const DEMO_MEMBER = 10001;
