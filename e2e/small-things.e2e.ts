@@ -149,3 +149,26 @@ describe('the announcement', () => {
     expect(dialogs).toEqual([]);
   });
 });
+
+describe('the demo storefront', () => {
+  test('a home load logs no policy error and fetches nothing missing; the live-room icon opens its goods', async () => {
+    const problems: string[] = [];
+    const page = await phone.open('/', {
+      beforeLoad: (page) => {
+        page.on('console', (message) => {
+          if (message.type() === 'error') problems.push(message.text());
+        });
+        page.on('response', (response) => {
+          if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+        });
+      },
+    });
+    const close = front(page).getByRole('button', { name: '关闭公告' });
+    await close.waitFor();
+    await page.waitForTimeout(500);
+    expect(problems).toEqual([]);
+    await close.click();
+    await front(page).getByText('直播间', { exact: true }).click();
+    await expect.poll(() => front(page).getAttribute('data-route')).toBe('pages-mall/pages/goods/goods_index');
+  });
+});

@@ -145,7 +145,7 @@ describe('information centre counts and the newest announcement', () => {
     expect(await unread(String(usid), 'ab'.repeat(32))).toBe(guest);
   });
 
-  test('the newest announcement carries the fields of the notice card, with markup for the sanitiser', async () => {
+  test('the newest announcement carries the fields of the notice card, its body as markup', async () => {
     const notice = await data<Record<string, string>>(app, 'essayApi/getNewTypeEssay', { type: '1' });
     expect(notice).toMatchObject({
       eiId: expect.any(Number),
@@ -153,7 +153,7 @@ describe('information centre counts and the newest announcement', () => {
       eiSource: expect.any(String),
       eiDatatime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
-    for (const part of ['<img src="/mallcli/pictures/essay/', '<strong>', '<li>', 'onerror=', '<script>']) {
+    for (const part of ['<img src="/mallcli/pictures/essay/', '<strong>', '<li>']) {
       expect(notice.eiImgtext).toContain(part);
     }
   });

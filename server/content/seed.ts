@@ -15,8 +15,7 @@ const ANNOUNCEMENT_HTML = [
   '<li>全场包邮：自营商品满99元包邮</li>',
   '<li>售后无忧：支持七天无理由退换</li>',
   '</ul>',
-  '<p><img src="/mallcli/pictures/essay/missing" onerror="alert(document.cookie)" alt="">祝您购物愉快！</p>',
-  '<script>alert("announcement")</script>',
+  '<p>祝您购物愉快！</p>',
 ].join('');
 
 const AGREEMENTS = [

@@ -5,6 +5,7 @@ import type { Db } from '../db/statements.ts';
 import { restoreOrderStock } from '../checkout/orders.ts';
 import { AFTERMARKET_STATE, COMMENT_STATE, DELIVERY_STATE, PAY_STATE, PAYMENT_STATE, SIGN_STATE } from '../checkout/states.ts';
 import { localTime } from '../shared/clock.ts';
+import { maskedNickname } from '../shared/nickname.ts';
 
 /** Cancels an unpaid order: its pieces go back into stock and waiting payments are closed, together. */
 export function cancelOrder(db: Db, oiId: number, now = Date.now()): boolean {
@@ -62,7 +63,7 @@ export interface Review {
   specs: string;
 }
 
-/** Reviews a goods row, once; the review shows on the goods' review lists with the member's name and avatar. */
+/** Reviews a goods row, once; the review shows on the goods' review lists with the member's masked name and avatar. */
 export function addReview(db: Db, review: Review, now = Date.now()): boolean {
   const member = db
     .prepare<{ ui_nickname: string; ui_avatarurl: string }>('SELECT ui_nickname, ui_avatarurl FROM member WHERE ui_id = ?')
@@ -79,7 +80,7 @@ export function addReview(db: Db, review: Review, now = Date.now()): boolean {
       review.giId,
       review.memberId,
       review.ogId,
-      member?.ui_nickname ?? '',
+      maskedNickname(member?.ui_nickname ?? ''),
       member?.ui_avatarurl ?? null,
       review.halves,
       review.message,

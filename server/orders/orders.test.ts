@@ -209,8 +209,12 @@ describe('cancelling and reviewing', () => {
       call(app, 'orderApi/setCommentOrder', { ogId: String(row.ogId), gsId: String(row.giId), ciNum: '3.5', ciMsg: '物流快 & 质量好 #推荐 😀', ciImgs }, { method: 'POST', token });
     expect((await review(pictures)).body).toMatchObject({ flag: true });
     expect((await review('[]')).body).toMatchObject({ flag: false, message: '该商品已评价' });
-    const reviews = await data<{ ciNum: number; ciMsg: string; ciImgs: string | null }[]>(app, 'goodsApi/getCommentGoods', { giId: String(row.giId), page: '1', rows: '20' });
+    const reviews = await data<{ ciNum: number; ciMsg: string; ciImgs: string | null; uiNickname: string }[]>(app, 'goodsApi/getCommentGoods', { giId: String(row.giId), page: '1', rows: '20' });
     expect(reviews[0]).toMatchObject({ ciNum: 3.5, ciMsg: '物流快 & 质量好 #推荐 😀' });
+    // Masked as every other review: never the member's whole nickname.
+    const { ui_nickname: nickname } = db.prepare<{ ui_nickname: string }>('SELECT ui_nickname FROM member WHERE ui_id = 10001').get()!;
+    expect(reviews[0].uiNickname).not.toBe(nickname);
+    expect(reviews[0].uiNickname).toMatch(/^.\*{2,3}.?$/u);
     expect(JSON.parse(reviews[0].ciImgs ?? '[]')).toEqual([{ url: `/mallcli/uploads/${first}` }, { url: `/mallcli/uploads/${second}` }]);
   });
 

@@ -89,7 +89,9 @@ describe('module configuration', () => {
     expect(await modules('3', '2')).toBeNull();
   });
 
-  test('the home menus exercise every branch of the menu rule', async () => {
+  // A switched-on item without an address would be a dead icon: the demo menus have none (the
+  // menu rule's own tests cover it).
+  test('the home menus exercise every branch of the menu rule that leads somewhere', async () => {
     const advert = await modules<{ advertAList: MenuItem[]; advertBData: MenuItem; advertCData: MenuItem }>('3', '1');
     const items = [
       ...(await modules<MenuItem[]>('1', '1')),
@@ -103,7 +105,6 @@ describe('module configuration', () => {
     some((i) => i.jumpState === 0 && i.jumpUrl === ''); // "开发中..."
     some((i) => i.jumpState === 1 && i.jumpMode === 1 && i.jumpUrl!.startsWith('/'));
     some((i) => i.jumpState === 1 && i.jumpMode !== 1 && /^https:\/\//.test(i.jumpUrl ?? ''));
-    some((i) => i.jumpState === 1 && i.jumpMode === 2 && i.jumpUrl === null);
   });
 
   test('the in-app goods links lead to lists that have goods', async () => {
@@ -115,7 +116,8 @@ describe('module configuration', () => {
       goods_classify: ['getClissifyGoods', 'classifyid'],
     };
     const seen = new Set<string>();
-    for (const item of items.filter((i) => i.jumpMode === 1 && i.jumpUrl?.startsWith('/pages-mall/pages/goods/'))) {
+    const listPages = /^\/pages-mall\/pages\/goods\/goods_(type|shop|brand|classify)\?/;
+    for (const item of items.filter((i) => i.jumpMode === 1 && listPages.test(i.jumpUrl ?? ''))) {
       const [route, query] = item.jumpUrl!.split('?');
       const page = route.split('/').pop()!;
       const [operation, idField] = endpoints[page];
@@ -127,6 +129,11 @@ describe('module configuration', () => {
       seen.add(page);
     }
     expect([...seen].sort()).toEqual(Object.keys(endpoints).sort());
+  });
+
+  test('every switched-on menu item leads somewhere', async () => {
+    const items = [...(await modules<MenuItem[]>('1', '1')), ...(await modules<MenuItem[]>('2', '1'))];
+    expect(items.filter((i) => i.jumpState === 1 && !i.jumpUrl).map((i) => i.miName)).toEqual([]);
   });
 });
 

@@ -276,7 +276,8 @@ function seedMenus(db: Db, firstLeaf: { cid: number; name: string }): void {
     { name: '帮助中心', state: 1, mode: 2, url: 'https://example.com/help' },
     { name: '积分商城', state: 0, mode: 0, url: '' },
     { name: '每日签到', state: 0, mode: 0, url: '签到功能即将上线' },
-    { name: '直播间', state: 1, mode: 2, url: null },
+    // The live room opens the goods whose details hold the demo video.
+    { name: '直播间', state: 1, mode: 1, url: '/pages-mall/pages/goods/goods_index?giId=1' },
   ];
   const adverts: MenuSeed[] = [
     { name: '生活馆上新', slot: 'A', state: 1, mode: 1, url: shopUrl(3) },
