@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mountPage } from '@/test-utils/page';
-import ScrollTopMain from './scrollTopMain.vue';
+import ScrollTopButton from './ScrollTopButton.vue';
 
 function open(scrollTop: number) {
-  const page = mountPage(ScrollTopMain, { props: { scrollTop } });
+  const page = mountPage(ScrollTopButton, { props: { scrollTop } });
   const scrollTo = vi.fn();
   page.entry.scroller = { scrollTo, saveScroll: vi.fn(), restoreScroll: vi.fn() };
   return { ...page, scrollTo, button: () => page.wrapper.find('button[aria-label="回到顶部"]') };
@@ -13,7 +13,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('scrollTopMain', () => {
+describe('ScrollTopButton', () => {
   test.each([
     [0, false],
     [1000, false],

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { usePage } from '@/platform/page';
 import { currentPages, navigateBack, switchTab, type PageEntry } from '@/platform/navigator';
 import { closePage, mountPage, type MountedPage } from '@/test-utils/page';
-import MissingQuery from './missingQuery.vue';
+import MissingQuery from './MissingQuery.vue';
 
 vi.mock('@/platform/navigator', async (orig) => ({
   ...(await orig()),

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import UpdateApp from './updateApp.vue';
+import UpdateApp from './UpdateApp.vue';
 import { installPackage, quitApp, restartApp } from '@/platform/app';
 import { showModal, showToast } from '@/platform/feedback';
 import { downloadFile, type DownloadResult, type TransferProgress } from '@/platform/http';

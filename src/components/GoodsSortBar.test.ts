@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
-import mallCondition from './mallCondition.vue';
+import GoodsSortBar from './GoodsSortBar.vue';
 
 const labels = ['综合', '价格', '上新'] as const;
 
 function bar() {
-  const wrapper = mount(mallCondition);
+  const wrapper = mount(GoodsSortBar);
   const column = (label: (typeof labels)[number]) => wrapper.findAll('button').find((button) => button.text().startsWith(label))!;
   const tap = (label: (typeof labels)[number]) => column(label).trigger('click');
   const events = () => (wrapper.emitted('onCondition') ?? []).map(([record]) => record);

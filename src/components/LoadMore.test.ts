@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
 import type { LoadStatus } from '@/core/pagedList';
-import LoadMore from './loadMore.vue';
+import LoadMore from './LoadMore.vue';
 
 describe('loadMore', () => {
   test.each<[LoadStatus, string, boolean]>([

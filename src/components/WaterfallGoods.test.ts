@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GoodsRecord } from '@/core/records';
 import { loadPicture, type PictureInfo } from '@/platform/picture';
-import LoadMore from './loadMore.vue';
-import WaterfallGoodsMian from './waterfallGoodsMian.vue';
+import LoadMore from './LoadMore.vue';
+import WaterfallGoods from './WaterfallGoods.vue';
 
 // Pictures load when a test lets them: each address waits in line until it is answered.
 vi.mock('@/platform/picture', () => ({ loadPicture: vi.fn() }));
@@ -31,12 +31,12 @@ function goods(heights: number[], from = 0): GoodsRecord[] {
   }));
 }
 
-type Wrapper = VueWrapper<InstanceType<typeof WaterfallGoodsMian>>;
+type Wrapper = VueWrapper<InstanceType<typeof WaterfallGoods>>;
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function mountList(list: GoodsRecord[], props: Record<string, unknown> = {}): Wrapper {
-  return mount(WaterfallGoodsMian, { props: { list, status: 'more', ...props }, attachTo: document.body }) as Wrapper;
+  return mount(WaterfallGoods, { props: { list, status: 'more', ...props }, attachTo: document.body }) as Wrapper;
 }
 
 /** Titles per column, top to bottom. */

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import { nextTick } from 'vue';
-import TradePasswordDialog from './tradePasswordDialog.vue';
+import TradePasswordDialog from './TradePasswordDialog.vue';
 
 afterEach(() => {
   document.body.innerHTML = '';
