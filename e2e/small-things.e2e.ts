@@ -5,10 +5,9 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { usePhone } from './browser';
 import { ok, refuse, storeSpecSession, useSpecBackend, type SpecHandlers } from './specBackend';
+import { front, toast } from './screen';
 
 const phone = usePhone();
-const front = (page: Page) => page.locator('section.page:visible');
-const toast = (page: Page) => page.locator('.van-toast:visible');
 
 async function openAt(path: string, handlers: SpecHandlers = {}): Promise<Page> {
   const page = await phone.open(path, {
