@@ -1,4 +1,4 @@
-import { reactive, ref, watch, type Ref } from 'vue';
+import { onMounted, reactive, ref, watch, type Ref } from 'vue';
 import { onHide } from '@/platform/page';
 
 // Every area shows as soon as its own answer is there. Until then its place is held at the area's
@@ -7,6 +7,10 @@ import { onHide } from '@/platform/page';
 // empty (or with content shorter than its place) closes up to its own height unless that would
 // move something drawn below it onto or on the screen; then it keeps its place, blank, until the
 // page is next hidden.
+/** The skeletons' delay (`home-skeleton-late` in the page's styles) and a frame, in ms. */
+const SKELETON_DELAY = 300;
+const ONE_FRAME = 16;
+
 export const AREAS = ['swiper', 'grid', 'advert', 'market', 'love', 'recom'] as const;
 export type Area = (typeof AREAS)[number];
 /** The areas of one call each, which wait for their first answer only (not for "换一批"). */
@@ -36,11 +40,18 @@ export function useHomeAreas({ filled, listWaiting }: HomeAreasOptions) {
     recom: ref(null),
   };
   const keptStyle = (area: Area) => (kept[area] ? { minHeight: `${kept[area]}px` } : undefined);
-  /** Set in the frame that first draws a skeleton (`home__skeleton` in the page's styles). */
+  /** Set when the skeletons' late animation starts (`home__skeleton` in the page's styles). */
   let skeletonsDrawn = false;
   function onAnimationStart(event: AnimationEvent): void {
     if (event.animationName.startsWith('home-skeleton-late')) skeletonsDrawn = true;
   }
+  // The animation event may come a frame after the skeletons were painted, later still on a
+  // busy phone: from shortly before their delay on, they count as drawn. In doubt a place is
+  // kept blank rather than moving what is on the screen.
+  let mountedAt: number | undefined;
+  onMounted(() => (mountedAt = performance.now()));
+  const skeletonsMayBeDrawn = (): boolean =>
+    skeletonsDrawn || (mountedAt !== undefined && performance.now() - mountedAt >= SKELETON_DELAY - ONE_FRAME * 3);
   /** Areas whose content has been on the screen (set in the frame that draws it). */
   const painted: Record<Area, boolean> = { swiper: false, grid: false, advert: false, market: false, love: false, recom: false };
   for (const area of AREAS) {
@@ -49,7 +60,7 @@ export function useHomeAreas({ filled, listWaiting }: HomeAreasOptions) {
       if (now && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => (painted[area] = filled[area]()));
     });
   }
-  const drawn = (area: Area): boolean => (waiting(area) ? skeletonsDrawn : painted[area]);
+  const drawn = (area: Area): boolean => (waiting(area) ? skeletonsMayBeDrawn() : painted[area]);
 
   /** Call before an area's answer changes it: measures the place it is about to give up. */
   function keepSpace(area: Area): void {
