@@ -12,6 +12,7 @@ import type { Db } from './db/statements.ts';
 import { migrations, openDatabase } from './domains.ts';
 import { hashPassword } from './http/auth.ts';
 import { loadSettings } from './settings.ts';
+import type { SeedOptions } from './shared/seedOptions.ts';
 import { moveMoney, walletBalance } from './wallet/ledger.ts';
 import { WALLET_SCHEMA } from './wallet/schema.ts';
 import { data, login } from './test-helpers.ts';
@@ -31,7 +32,7 @@ async function olderDatabase(upTo: number, before: (db: Db) => void = () => unde
   const path = join(dir, `older-${++count}.db`);
   const db = openConnection(path);
   const hash = await hashPassword(settings.demoPassword);
-  await migrate(db, migrations.filter((migration) => migration.version <= upTo), async () => ({ demoPasswordHash: hash, demoTradePasswordHash: hash, settings }));
+  await migrate(db, migrations.filter((migration) => migration.version <= upTo), async (): Promise<SeedOptions> => ({ demoPasswordHash: hash, demoTradePasswordHash: hash, friendPasswordHash: hash, friendTradePasswordHash: hash, settings }));
   before(db);
   db.exec("PRAGMA user_version = 0; CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO meta VALUES ('seeded_at', '2026-12-23')");
   db.close();
