@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../app.ts';
 import type { Db } from '../db/statements.ts';
 import type { Envelope } from '../http/api.ts';
+import { loadSettings } from '../settings.ts';
 import { call, login } from '../test-helpers.ts';
 import { walletBalance } from '../wallet/ledger.ts';
 
@@ -167,5 +168,21 @@ describe('one client hammering logins', () => {
     } finally {
       await server.done();
     }
+  });
+});
+
+describe('the hash slot settings', () => {
+  test('default to 4 running, 8 waiting, 4 kept for trade passwords, 3 per address, 2 per account, 2 waiting per member', () => {
+    expect(loadSettings({}).hashLimits).toEqual({ running: 4, waiting: 8, tradeShare: 4, perAddress: 3, perAccount: 2, tradeWaitingPerMember: 2 });
+    expect(loadSettings({ MALL_HASH_PER_ADDRESS: '6' }).hashLimits.perAddress).toBe(6);
+  });
+
+  test.each([
+    ['MALL_HASH_RUNNING', '0'],
+    ['MALL_HASH_PER_ADDRESS', 'many'],
+    ['MALL_HASH_PER_ACCOUNT', '1.5'],
+    ['MALL_HASH_TRADE_SHARE', '12'],
+  ])('%s=%s is refused at start', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(name));
   });
 });
