@@ -49,7 +49,8 @@ export async function startMallServer(env: Record<string, string> = {}): Promise
   const server = spawn('npm', ['start'], {
     cwd: new URL('..', import.meta.url).pathname,
     // The backend offers another version than the app's, so that Android phones see the update.
-    // Test files log the demo member in side by side, so it keeps more sessions than a member would.
+    // Test files log the demo member in side by side, so it keeps more sessions than a member would,
+    // and, all coming from 127.0.0.1 as one account, may have more password checks in flight.
     env: {
       ...process.env,
       PORT: String(port),
@@ -57,6 +58,9 @@ export async function startMallServer(env: Record<string, string> = {}): Promise
       MALL_DB: join(dataDir, 'mall.db'),
       MALL_APP_VERSION: E2E_APP_VERSION,
       MALL_SESSIONS_PER_MEMBER: '1000',
+      MALL_HASH_PER_ADDRESS: '12',
+      MALL_HASH_PER_ACCOUNT: '12',
+      MALL_TRADE_WAITING_PER_MEMBER: '8',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

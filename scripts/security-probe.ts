@@ -1,8 +1,10 @@
 // Probes a mall server the way an attacker would, one class of requests at a time, and counts
 // for each class: requests tried, answers that are the envelope, refusals, and crashes (a 5xx
-// answer, a connection dropped without an answer, or a server that stops answering).
+// answer, a connection dropped without an answer, a server that stops answering, or a member kept
+// out by another client's flood).
 // Only ever pointed at a server this process started on 127.0.0.1.
 import { readdirSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { rawRequest, type RawAnswer } from '../server/http/raw-http.ts';
 
@@ -49,6 +51,27 @@ async function send(port: number, method: string, path: string, headers: Record<
   const lines = Object.entries({ host: '127.0.0.1', connection: 'close', ...headers }).map(([name, value]) => `${name}: ${value}\r\n`);
   const answer = await rawRequest(port, `${method} ${path} HTTP/1.1\r\n${lines.join('')}${length}\r\n`, { pieces: body === undefined ? [] : [body], timeoutMs: 15_000 });
   return { status: answer.status, body: answer.body };
+}
+
+/**
+ * A form POST from a chosen loopback source address (127.0.0.x), so that one probe plays several
+ * clients against the server on 127.0.0.1.
+ */
+function postFrom(port: number, localAddress: string, path: string, body: string, token = ''): Promise<Answer> {
+  return new Promise((resolve) => {
+    const call = request(
+      { host: '127.0.0.1', port, path, method: 'POST', localAddress, agent: false, timeout: 15_000, headers: { ...form, token, 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        response.on('error', () => resolve({ status: 0, body: '' }));
+      },
+    );
+    call.on('timeout', () => call.destroy());
+    call.on('error', () => resolve({ status: 0, body: '' }));
+    call.end(body);
+  });
 }
 
 const fromRaw = (answer: RawAnswer, limitMs: number): Answer => ({ status: answer.status, body: answer.body, closedInTime: answer.closedAfterMs <= limitMs });
@@ -115,6 +138,8 @@ interface Expectation {
   envelope: boolean;
   /** Every request of the kind must be refused; one that gets through is counted. */
   mustRefuse: boolean;
+  /** The request must succeed (a member going about its business); a refusal is counted as a crash. */
+  mustSucceed?: boolean;
   note: string;
 }
 
@@ -128,6 +153,11 @@ interface ProbeClass {
 const expect = (note: string, envelope = true, mustRefuse = true): Expectation => ({ envelope, mustRefuse, note });
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+const LOGIN = '/mallcli/loginApi/usucLogin';
+const TRANSFER = '/mallcli/userApi/setTransferUser';
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const lockedIn = (answers: Answer[]) => answers.some((answer) => envelopeOf(answer.body)?.code === 1007);
 
 const CLASSES: ProbeClass[] = [
   {
@@ -266,6 +296,45 @@ const CLASSES: ProbeClass[] = [
     },
   },
   {
+    // The demo member's account hammers logins from 127.0.0.2 while the second demo member logs
+    // in and pays from 127.0.0.1; then guesses come in bursts, for a login and a trade password.
+    name: 'bursts',
+    async run({ port }, record) {
+      let through = false;
+      const hammer = Array.from({ length: 16 }, async () => {
+        for (let round = 0; round < 40 && !through; round++) {
+          record(await postFrom(port, '127.0.0.2', LOGIN, 'usuc=13800000000&uspwd=123456'), expect('hammering login', true, false));
+        }
+      });
+      await pause(200);
+      const loggedIn = await postFrom(port, '127.0.0.1', LOGIN, 'usuc=13900000000&uspwd=123456');
+      record(loggedIn, { ...expect('another member logs in during the flood', true, false), mustSucceed: true });
+      const token = (envelopeOf(loggedIn.body)?.data as { token?: string } | null)?.token ?? '';
+      record(await postFrom(port, '127.0.0.1', TRANSFER, 'usuc=13800000000&nums=1&pwds=123456', token), { ...expect('another member pays during the flood', true, false), mustSucceed: true });
+      through = true;
+      await Promise.all(hammer);
+
+      // Login guesses for the second member, twelve at once, until the account locks; then the
+      // right password, in a burst with more guesses, is refused.
+      for (let round = 0, locked = false; round < 15 && !locked; round++) {
+        const answers = await Promise.all(Array.from({ length: 12 }, (_, index) => postFrom(port, '127.0.0.3', LOGIN, `usuc=13900000000&uspwd=burst${round}-${index}`)));
+        answers.forEach((answer) => record(answer, expect('login guess in a burst')));
+        locked = lockedIn(answers);
+      }
+      const last = await Promise.all(['123456', 'burst-x', '123456', 'burst-y'].map((password) => postFrom(port, '127.0.0.3', LOGIN, `usuc=13900000000&uspwd=${password}`)));
+      last.forEach((answer) => record(answer, expect('right login password in a burst after the lock')));
+
+      // Trade passwords of the same member, six wrong transfers at once, until it locks.
+      for (let round = 0, locked = false; round < 10 && !locked; round++) {
+        const answers = await Promise.all(Array.from({ length: 6 }, () => postFrom(port, '127.0.0.1', TRANSFER, 'usuc=13800000000&nums=1&pwds=000000', token)));
+        answers.forEach((answer) => record(answer, expect('wrong trade password in a burst')));
+        locked = lockedIn(answers);
+      }
+      const pay = await Promise.all(['123456', '000000', '123456'].map((pwds) => postFrom(port, '127.0.0.1', TRANSFER, `usuc=13800000000&nums=1&pwds=${pwds}`, token)));
+      pay.forEach((answer) => record(answer, expect('right trade password in a burst after the lock')));
+    },
+  },
+  {
     name: 'password guessing',
     async run({ port }, record) {
       for (let attempt = 0; attempt < 12; attempt++) {
@@ -296,6 +365,9 @@ export async function probe(target: ProbeTarget): Promise<ClassFigures[]> {
       if (answer.status === 0 || answer.status >= 500 || (expectation.envelope && !envelope)) {
         counts.crashes++;
         note('crash');
+      } else if (expectation.mustSucceed && envelope?.flag !== true) {
+        counts.crashes++;
+        note('kept out');
       } else if (answer.status >= 400 || envelope?.flag === false) {
         counts.refused++;
       } else if (expectation.mustRefuse) {

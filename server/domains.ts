@@ -20,13 +20,18 @@ export const domains: readonly Domain[] = [accounts, storefront, content, detail
 
 export const migrations = domains.flatMap((domain) => domain.migrations);
 
-/** The demo members' password hashes: scrypt is asynchronous, a migration is not. */
+/**
+ * The demo members' password hashes, each with its own salt: scrypt is asynchronous, a migration
+ * is not.
+ */
 async function seedOptions(settings: Settings): Promise<SeedOptions> {
-  const [demoPasswordHash, demoTradePasswordHash] = await Promise.all([
+  const [demoPasswordHash, demoTradePasswordHash, friendPasswordHash, friendTradePasswordHash] = await Promise.all([
+    hashPassword(settings.demoPassword),
+    hashPassword(settings.demoTradePassword),
     hashPassword(settings.demoPassword),
     hashPassword(settings.demoTradePassword),
   ]);
-  return { demoPasswordHash, demoTradePasswordHash, settings };
+  return { demoPasswordHash, demoTradePasswordHash, friendPasswordHash, friendTradePasswordHash, settings };
 }
 
 /** Opens (or creates) the database at `path` and brings it up to date, demo data included. */

@@ -10,8 +10,9 @@ import { openConnection } from './db/connection.ts';
 import { migrate, schemaVersion } from './db/migrations.ts';
 import type { Db } from './db/statements.ts';
 import { migrations, openDatabase } from './domains.ts';
-import { hashPassword } from './http/auth.ts';
+import { hashPassword, verifyPassword } from './http/auth.ts';
 import { loadSettings } from './settings.ts';
+import type { SeedOptions } from './shared/seedOptions.ts';
 import { moveMoney, walletBalance } from './wallet/ledger.ts';
 import { WALLET_SCHEMA } from './wallet/schema.ts';
 import { data, login } from './test-helpers.ts';
@@ -31,7 +32,7 @@ async function olderDatabase(upTo: number, before: (db: Db) => void = () => unde
   const path = join(dir, `older-${++count}.db`);
   const db = openConnection(path);
   const hash = await hashPassword(settings.demoPassword);
-  await migrate(db, migrations.filter((migration) => migration.version <= upTo), async () => ({ demoPasswordHash: hash, demoTradePasswordHash: hash, settings }));
+  await migrate(db, migrations.filter((migration) => migration.version <= upTo), async (): Promise<SeedOptions> => ({ demoPasswordHash: hash, demoTradePasswordHash: hash, friendPasswordHash: hash, friendTradePasswordHash: hash, settings }));
   before(db);
   db.exec("PRAGMA user_version = 0; CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO meta VALUES ('seeded_at', '2026-12-23')");
   db.close();
@@ -84,6 +85,43 @@ describe('a database of an older build', () => {
       // The demo records add up to nothing.
       expect(walletBalance(db, DEMO_MEMBER_ID)).toBe(settings.demoBalanceCents);
       expect(counted(db, 'wallet_log')).toBeGreaterThan(1);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('whose demo members share one stored hash gets a hash with its own salt for each; both still log in', async () => {
+    const path = await olderDatabase(9);
+    const hashes = (db: Db) => db.prepare<{ ui_pwd: string; ui_pwds: string }>('SELECT ui_pwd, ui_pwds FROM member WHERE ui_id IN (10001, 10002) ORDER BY ui_id').all();
+    const before = openConnection(path);
+    const [demo, friend] = hashes(before);
+    before.close();
+    expect(friend).toEqual(demo);
+
+    const app = await buildServer({ dbPath: path });
+    try {
+      const check = openConnection(path);
+      const [demoAfter, friendAfter] = hashes(check);
+      check.close();
+      expect(demoAfter).toEqual(demo);
+      expect(friendAfter.ui_pwd).not.toBe(demo.ui_pwd);
+      expect(friendAfter.ui_pwds).not.toBe(demo.ui_pwds);
+      expect(await verifyPassword(settings.demoPassword, friendAfter.ui_pwd)).toBe(true);
+      expect(await verifyPassword(settings.demoTradePassword, friendAfter.ui_pwds)).toBe(true);
+      for (const account of ['13800000000', '13900000000']) expect((await login(app, account)).token).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('keeps no session of a member banned before this build', async () => {
+    const path = await olderDatabase(9, (db) => {
+      db.prepare("INSERT INTO session (token_hash, ui_id, created_at, expires_at) VALUES ('h1', 10002, 0, ?), ('h2', 10001, 0, ?)").run(Date.now() + 3_600_000, Date.now() + 3_600_000);
+      db.prepare('UPDATE member SET ui_state = 3 WHERE ui_id = 10002').run();
+    });
+    const db = await openDatabase(path, settings);
+    try {
+      expect(db.prepare('SELECT ui_id FROM session ORDER BY ui_id').all()).toEqual([{ ui_id: 10001 }]);
     } finally {
       db.close();
     }

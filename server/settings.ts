@@ -1,4 +1,5 @@
 // Run-time settings of the mall server, read from the environment when a server is built.
+import { DEFAULT_HASH_LIMITS, type HashLimits } from './http/hashPool.ts';
 
 export interface Settings {
   /** How long a login token stays valid. */
@@ -42,6 +43,8 @@ export interface Settings {
   repeatTransferSeconds: number;
   /** Origin of the merchant-payment web pages; empty: the origin the request came to. */
   payWebOrigin: string;
+  /** How many password hashes run and wait, and what one source may take of them. */
+  hashLimits: HashLimits;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -72,6 +75,27 @@ function originSetting(name: string, raw: string | undefined): string {
   }
   if (!['http:', 'https:'].includes(url.protocol)) throw new Error(`${name} must be an http(s) origin, got "${raw}"`);
   return url.origin;
+}
+
+/** A whole number of at least `min`. */
+function wholeNumber(name: string, raw: string | undefined, fallback: number, min: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d{1,6}$/.test(raw.trim()) || Number(raw) < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  return Number(raw);
+}
+
+function hashLimits(env: NodeJS.ProcessEnv): HashLimits {
+  const limits: HashLimits = {
+    running: wholeNumber('MALL_HASH_RUNNING', env.MALL_HASH_RUNNING, DEFAULT_HASH_LIMITS.running, 1),
+    waiting: wholeNumber('MALL_HASH_WAITING', env.MALL_HASH_WAITING, DEFAULT_HASH_LIMITS.waiting, 0),
+    tradeShare: wholeNumber('MALL_HASH_TRADE_SHARE', env.MALL_HASH_TRADE_SHARE, DEFAULT_HASH_LIMITS.tradeShare, 1),
+    perAddress: wholeNumber('MALL_HASH_PER_ADDRESS', env.MALL_HASH_PER_ADDRESS, DEFAULT_HASH_LIMITS.perAddress, 1),
+    perAccount: wholeNumber('MALL_HASH_PER_ACCOUNT', env.MALL_HASH_PER_ACCOUNT, DEFAULT_HASH_LIMITS.perAccount, 1),
+    tradeWaitingPerMember: wholeNumber('MALL_TRADE_WAITING_PER_MEMBER', env.MALL_TRADE_WAITING_PER_MEMBER, DEFAULT_HASH_LIMITS.tradeWaitingPerMember, 0),
+  };
+  // Logins need places of their own too.
+  if (limits.tradeShare >= limits.running + limits.waiting) throw new Error('MALL_HASH_TRADE_SHARE must be below MALL_HASH_RUNNING + MALL_HASH_WAITING');
+  return limits;
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -126,5 +150,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     transferMaxCents: yuanSetting('MALL_TRANSFER_MAX', env.MALL_TRANSFER_MAX, 50_000_00),
     repeatTransferSeconds: positiveNumber('MALL_REPEAT_TRANSFER_SECONDS', env.MALL_REPEAT_TRANSFER_SECONDS, 5),
     payWebOrigin: originSetting('PAY_WEB_ORIGIN', env.PAY_WEB_ORIGIN),
+    hashLimits: hashLimits(env),
   };
 }

@@ -7,13 +7,14 @@ import {
   lockedUntil,
   minutesLeft,
   recordFailure,
+  reserveAttempt,
   TOO_MANY_ATTEMPTS,
   TRADE_PASSWORD_RULE,
   clearLock,
 } from './attempts.ts';
 import { loginPasswordProblem, passwordField, phoneProblem } from './credentials.ts';
 import { checkSmsCode } from './sms.ts';
-import { endMemberSessions, HashBusyError, hashPassword, verifyPassword } from '../http/auth.ts';
+import { endMemberSessions, HashBusyError, hashPassword, SCRYPT_COST, verifyPassword } from '../http/auth.ts';
 import type { Db } from '../db/statements.ts';
 import { text, type Fields } from '../http/fields.ts';
 import {
@@ -140,7 +141,7 @@ export function registerAccount(api: Api): void {
     return ok(null, '资料保存成功');
   });
 
-  api.memberEndpoint('POST', 'userApi/setPwdUser', async ({ db, fields, memberId }) => {
+  api.memberEndpoint('POST', 'userApi/setPwdUser', async ({ db, fields, memberId, request }) => {
     const old = passwordField(fields, 'oldpwd');
     const password = passwordField(fields, 'pwd');
     const passwordIssue = loginPasswordProblem(password);
@@ -151,12 +152,23 @@ export function registerAccount(api: Api): void {
     // A stolen session must not guess the old password either: the login limit counts here too.
     const until = lockedUntil(db, LOGIN_ACCOUNT_RULE, member.ui_uc);
     if (until !== null) return fail(`密码错误次数过多，请${minutesLeft(until)}后再试`, TOO_MANY_ATTEMPTS);
+    const reservation = reserveAttempt(db, [[LOGIN_ACCOUNT_RULE, member.ui_uc]]);
+    if (!reservation) return BUSY;
+    const ticket = { lane: 'general', address: request.ip, account: member.ui_uc } as const;
     return hashing(async () => {
-      if (!(await verifyPassword(old, member.ui_pwd))) {
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(old, member.ui_pwd, ticket);
+      } finally {
+        reservation.release();
+      }
+      if (!matches) {
         const left = recordFailure(db, LOGIN_ACCOUNT_RULE, member.ui_uc);
         return left === 0 ? fail('密码错误次数过多，请15分钟后再试', TOO_MANY_ATTEMPTS) : fail('原登录密码错误');
       }
-      const hash = await hashPassword(password);
+      const lockedMeanwhile = lockedUntil(db, LOGIN_ACCOUNT_RULE, member.ui_uc);
+      if (lockedMeanwhile !== null) return fail(`密码错误次数过多，请${minutesLeft(lockedMeanwhile)}后再试`, TOO_MANY_ATTEMPTS);
+      const hash = await hashPassword(password, SCRYPT_COST, ticket);
       setLoginPassword(db, memberId, hash);
       // Every session ends, this one too: the member logs in again with the new password.
       endMemberSessions(db, memberId);
@@ -181,8 +193,8 @@ export function registerAccount(api: Api): void {
   });
 
   // Cancellation (see cancelMember).
-  api.memberEndpoint('POST', 'userApi/setLogoutUser', async ({ db, fields, memberId }) => {
-    const refusal = await verifyTradePassword(db, memberId, fields.pwds);
+  api.memberEndpoint('POST', 'userApi/setLogoutUser', async ({ db, fields, memberId, request }) => {
+    const refusal = await verifyTradePassword(db, memberId, fields.pwds, request.ip);
     if (refusal) return refusal;
     cancelMember(db, memberId);
     return ok(null, '账号已注销');

@@ -1,5 +1,7 @@
 // Limits on guessing: failures are counted per scope and subject inside a window; too many lock
 // the subject for a while, and a locked subject is refused before any password is checked.
+// A check reserves its attempt before its hash runs, so that a burst sent at once cannot have
+// more guesses checked than the failures left; the lock is looked at again after the hash.
 import type { Db } from '../db/statements.ts';
 
 export interface AttemptRule {
@@ -47,6 +49,48 @@ export function recordFailure(db: Db, rule: AttemptRule, subject: string, now = 
     return 0;
   });
   return record.immediate();
+}
+
+// Checks whose hash is running, per database, scope and subject: each may still turn out wrong.
+const pendingChecks = new WeakMap<Db, Map<string, number>>();
+
+function failuresInWindow(db: Db, rule: AttemptRule, subject: string, now: number): number {
+  return (
+    db
+      .prepare<{ failures: number }>('SELECT COUNT(*) AS failures FROM attempt_failure WHERE scope = ? AND subject = ? AND failed_at > ?')
+      .get(rule.scope, subject, now - rule.windowMs)?.failures ?? 0
+  );
+}
+
+export interface Reservation {
+  /** Ends the reservation; the check then records its failure or its success as before. */
+  release(): void;
+}
+
+/**
+ * Reserves one attempt for each rule and subject before a password is hashed: refused (null) when
+ * the failures recorded plus the checks still running already reach a rule's limit, so a burst
+ * gets no more guesses checked than one after another would.
+ */
+export function reserveAttempt(db: Db, subjects: readonly [AttemptRule, string][], now = Date.now()): Reservation | null {
+  let pending = pendingChecks.get(db);
+  if (!pending) pendingChecks.set(db, (pending = new Map()));
+  const keys = subjects.map(([rule, subject]) => `${rule.scope}\n${subject}`);
+  const full = subjects.some(([rule, subject], index) => failuresInWindow(db, rule, subject, now) + (pending.get(keys[index]) ?? 0) >= rule.maxFailures);
+  if (full) return null;
+  for (const key of keys) pending.set(key, (pending.get(key) ?? 0) + 1);
+  let released = false;
+  return {
+    release() {
+      if (released) return;
+      released = true;
+      for (const key of keys) {
+        const left = (pending.get(key) ?? 1) - 1;
+        if (left > 0) pending.set(key, left);
+        else pending.delete(key);
+      }
+    },
+  };
 }
 
 /** Forgets the subject's failures (after a success). */

@@ -3,11 +3,12 @@
 import multipart from '@fastify/multipart';
 import { hasRows } from '../db/migrations.ts';
 import type { Domain } from '../domain.ts';
+import { hashPool } from '../http/hashPool.ts';
 import { registerAccount } from './accountRoutes.ts';
 import { registerLogin } from './loginRoutes.ts';
 import { registerMallWeb } from './mallWebRoutes.ts';
 import { registerMember } from './memberRoutes.ts';
-import { ACCOUNTS_SCHEMA } from './schema.ts';
+import { ACCOUNTS_SCHEMA, BAN_ENDS_SESSIONS } from './schema.ts';
 import { seedAccounts } from './seed.ts';
 import { registerSms } from './smsRoutes.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
@@ -24,8 +25,16 @@ export const accounts: Domain = {
         if (!hasRows(db, 'grade')) seedAccounts(db, seed);
       },
     },
+    {
+      version: 10,
+      name: 'accounts: a ban or cancellation ends the sessions',
+      up(db) {
+        db.exec(BAN_ENDS_SESSIONS);
+      },
+    },
   ],
   async register({ app, api, services, uploadDir, smsSender }) {
+    hashPool.configure(services.settings.hashLimits);
     registerMember(api);
     registerLogin(api);
     registerSms(api, smsSender);

@@ -11,6 +11,7 @@ import type { Db } from '../db/statements.ts';
 import { openDatabase } from '../domains.ts';
 import { loadSettings } from '../settings.ts';
 import { call, login } from '../test-helpers.ts';
+import { banMember } from './members.ts';
 import { verifyTradePassword } from './tradePassword.ts';
 
 const DEMO = '13800000000';
@@ -81,12 +82,13 @@ describe('login guessing is limited', () => {
   test('one address guessing many accounts is locked, other addresses are not', async () => {
     const accounts = Array.from({ length: 30 }, (_, index) => `1390000${String(index).padStart(4, '0')}`);
     const answers = [];
-    // Four at a time: the hash slots are shared by all logins.
-    for (let start = 0; start < accounts.length; start += 4) {
-      answers.push(...(await Promise.all(accounts.slice(start, start + 4).map((account) => tryLogin(server.app, account, 'guess', '10.0.2.1')))));
+    // Three at a time: one address has at most three hashes in flight.
+    for (let start = 0; start < accounts.length; start += 3) {
+      answers.push(...(await Promise.all(accounts.slice(start, start + 3).map((account) => tryLogin(server.app, account, 'guess', '10.0.2.1')))));
     }
-    // The four of a batch finish in any order: whichever records the 30th failure is told of the lock.
-    expect(answers.slice(-2)).toContainEqual(expect.objectContaining({ code: 1007 }));
+    expect(answers.filter((answer) => answer.message === '账号或密码错误')).toHaveLength(29);
+    // The three of a batch finish in any order: whichever records the 30th failure is told of the lock.
+    expect(answers.slice(-3)).toContainEqual(expect.objectContaining({ code: 1007 }));
     expect(await tryLogin(server.app, DEMO, '123456', '10.0.2.1')).toMatchObject({ code: 1007 });
     expect(await tryLogin(server.app, DEMO, '123456', '10.0.2.2')).toMatchObject({ flag: true });
   });
@@ -128,21 +130,35 @@ describe('password hashes record their cost', () => {
     }
   });
 
-  test('only a few hashes run at once; a flood beyond the queue is refused at once', async () => {
+  test('only a few hashes run at once; a flood beyond the queue is refused at once, trade passwords keep their share', async () => {
     const cheap = { N: 2 ** 12, r: 8, p: 1 };
-    const results = await Promise.allSettled(Array.from({ length: 15 }, () => hashPassword('x', cheap)));
-    const refused = results.filter((result) => result.status === 'rejected');
-    expect(refused.length).toBe(3);
+    // 4 running and 8 waiting, of which 4 only for trade passwords.
+    const flood = Promise.allSettled(Array.from({ length: 15 }, () => hashPassword('x', cheap)));
+    const trade = Promise.allSettled(Array.from({ length: 5 }, () => hashPassword('x', cheap, { lane: 'trade' })));
+    const [general, kept] = await Promise.all([flood, trade]);
+    const refused = general.filter((result) => result.status === 'rejected');
+    expect(refused.length).toBe(7);
     for (const result of refused) expect((result as PromiseRejectedResult).reason).toBeInstanceOf(HashBusyError);
+    expect(kept.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
     // The slots are free again afterwards.
     await expect(hashPassword('x', cheap)).resolves.toMatch(/^scrypt\$4096\$/);
+  });
+
+  test.each([
+    ['one address', (index: number) => ({ lane: 'general' as const, address: '10.0.4.1', account: `acc-${index}` }), 3],
+    ['one account', (index: number) => ({ lane: 'general' as const, address: `10.0.5.${index}`, account: 'acc' }), 2],
+  ])('%s has only its share of hashes in flight; the rest are refused before they queue', async (_, ticket, share) => {
+    const cheap = { N: 2 ** 12, r: 8, p: 1 };
+    const results = await Promise.allSettled(Array.from({ length: 6 }, (_, index) => hashPassword('x', cheap, ticket(index))));
+    expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(share);
   });
 
   test('a login flood answers the busy message, not an error', async () => {
     const app = await buildServer({ dbPath: ':memory:' });
     try {
       const answers = await Promise.all(Array.from({ length: 14 }, (_, index) => tryLogin(app, DEMO, '123456', `10.0.3.${index}`)));
-      expect(answers.filter((answer) => answer.flag).length).toBeGreaterThanOrEqual(4);
+      // One account has two hashes in flight at most.
+      expect(answers.filter((answer) => answer.flag)).toHaveLength(2);
       expect(answers.filter((answer) => !answer.flag)).not.toHaveLength(0);
       for (const answer of answers.filter((one) => !one.flag)) expect(answer.message).toBe('登录人数较多，请稍后重试');
     } finally {
@@ -165,16 +181,21 @@ describe('sessions', () => {
     for (const token of tokens.slice(1)) expect((await memberCall(server.app, token)).flag).toBe(true);
   });
 
-  test('a banned member is refused on the next call with a live token, and cannot log in', async () => {
+  test.each([
+    ['by hand, setting ui_state', (db: Db) => db.prepare('UPDATE member SET ui_state = 3 WHERE ui_uc = ?').run(DEMO)],
+    ['with banMember', (db: Db) => banMember(db, 10001, '违规操作')],
+  ])('a ban made %s ends the sessions: refused at once, and still refused after the ban is lifted', async (_, ban) => {
     const { token } = await login(server.app);
-    server.db.prepare('UPDATE member SET ui_state = 3 WHERE ui_uc = ?').run(DEMO);
+    ban(server.db);
     try {
       expect(await memberCall(server.app, token)).toEqual(NOT_LOGGED_IN);
       expect(await tryLogin(server.app, DEMO, '123456')).toMatchObject({ flag: false, message: '账号已被封禁，请联系客服' });
+      expect(server.db.prepare('SELECT COUNT(*) AS n FROM session WHERE ui_id = 10001').get()).toEqual({ n: 0 });
     } finally {
-      server.db.prepare('UPDATE member SET ui_state = 1 WHERE ui_uc = ?').run(DEMO);
+      server.db.prepare("UPDATE member SET ui_state = 1, state_msg = '' WHERE ui_uc = ?").run(DEMO);
     }
-    expect((await memberCall(server.app, token)).flag).toBe(true);
+    expect(await memberCall(server.app, token)).toEqual(NOT_LOGGED_IN);
+    expect((await memberCall(server.app, (await login(server.app)).token)).flag).toBe(true);
   });
 
   test('logout deletes the session of its token only', async () => {

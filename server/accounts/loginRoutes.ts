@@ -9,6 +9,7 @@ import {
   lockedUntil,
   minutesLeft,
   recordFailure,
+  reserveAttempt,
   TOO_MANY_ATTEMPTS,
 } from './attempts.ts';
 import { deviceOf, passwordField } from './credentials.ts';
@@ -70,26 +71,37 @@ export function registerLogin(api: Api): void {
     const until = lockedUntil(db, LOGIN_ACCOUNT_RULE, account) ?? lockedUntil(db, LOGIN_ADDRESS_RULE, address);
     if (until !== null) return lockedAnswer(until);
 
+    // The attempt is counted before the hash runs: a burst gets no more guesses than the limit.
+    const reservation = reserveAttempt(db, [
+      [LOGIN_ACCOUNT_RULE, account],
+      [LOGIN_ADDRESS_RULE, address],
+    ]);
+    if (!reservation) return BUSY;
     const member = memberOfAccount(db, account);
+    const ticket = { lane: 'general', address, account } as const;
     let matches: boolean;
     try {
       // An unknown account still costs one hash check, so the answer time tells nothing.
-      matches = await verifyPassword(typed, member?.ui_pwd ?? (await unknownAccountHash()));
+      matches = await verifyPassword(typed, member?.ui_pwd ?? (await unknownAccountHash()), ticket);
     } catch (error) {
       if (error instanceof HashBusyError) return BUSY;
       throw error;
+    } finally {
+      reservation.release();
     }
+    const lockedNow = () => lockedUntil(db, LOGIN_ACCOUNT_RULE, account) ?? lockedUntil(db, LOGIN_ADDRESS_RULE, address);
     if (!member || !matches) {
       const accountLeft = recordFailure(db, LOGIN_ACCOUNT_RULE, account);
       const addressLeft = recordFailure(db, LOGIN_ADDRESS_RULE, address);
-      if (accountLeft === 0 || addressLeft === 0) {
-        return lockedAnswer(lockedUntil(db, LOGIN_ACCOUNT_RULE, account) ?? lockedUntil(db, LOGIN_ADDRESS_RULE, address) ?? Date.now());
-      }
+      if (accountLeft === 0 || addressLeft === 0) return lockedAnswer(lockedNow() ?? Date.now());
       return fail('账号或密码错误');
     }
+    // Other guesses may have locked the account or address while this hash ran.
+    const lockedMeanwhile = lockedNow();
+    if (lockedMeanwhile !== null) return lockedAnswer(lockedMeanwhile);
     clearFailures(db, LOGIN_ACCOUNT_RULE, account);
     if (member.ui_state === MEMBER_BANNED) return fail('账号已被封禁，请联系客服');
-    if (needsRehash(member.ui_pwd)) await rehash(db, member.ui_id, 'ui_pwd', member.ui_pwd, typed);
+    if (needsRehash(member.ui_pwd)) await rehash(db, member.ui_id, 'ui_pwd', member.ui_pwd, typed, ticket);
 
     const device = deviceOf(fields);
     const now = Date.now();

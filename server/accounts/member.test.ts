@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildServer } from '../app.ts';
+import { openDatabase } from '../domains.ts';
 import { hashPassword, verifyPassword } from '../http/auth.ts';
+import { loadSettings } from '../settings.ts';
 import { call, data, login } from '../test-helpers.ts';
 
 let app: FastifyInstance;
@@ -120,6 +122,19 @@ describe('password hashes', () => {
     expect(await verifyPassword('123456', first)).toBe(true);
     expect(await verifyPassword('123456', second)).toBe(true);
     expect(await verifyPassword('123457', first)).toBe(false);
+  });
+
+  test('of the two demo members in a new database each have their own salt', async () => {
+    const db = await openDatabase(':memory:', loadSettings());
+    try {
+      const rows = db.prepare<{ ui_pwd: string; ui_pwds: string }>('SELECT ui_pwd, ui_pwds FROM member WHERE ui_id IN (10001, 10002)').all();
+      expect(rows).toHaveLength(2);
+      expect(rows[0].ui_pwd).not.toBe(rows[1].ui_pwd);
+      expect(rows[0].ui_pwds).not.toBe(rows[1].ui_pwds);
+      for (const row of rows) expect(await verifyPassword('123456', row.ui_pwd)).toBe(true);
+    } finally {
+      db.close();
+    }
   });
 
   test.each(['', 'plain-text', 'scrypt$', 'md5$00$00'])('a malformed stored value %j never verifies', async (stored) => {

@@ -1,7 +1,7 @@
 // The member records: looking members up, registering, the profile, both passwords and
 // cancellation. Passwords arrive here hashed (http/auth.ts).
 import type { Db } from '../db/statements.ts';
-import { endMemberSessions, MEMBER_CANCELLED } from '../http/auth.ts';
+import { endMemberSessions, MEMBER_BANNED, MEMBER_CANCELLED } from '../http/auth.ts';
 
 interface MemberRow {
   ui_id: number;
@@ -119,6 +119,20 @@ export function setProfile(db: Db, memberId: number, profile: { nickname?: strin
   } else if (profile.avatar !== undefined) {
     db.prepare('UPDATE member SET ui_avatarurl = ? WHERE ui_id = ?').run(profile.avatar, memberId);
   }
+}
+
+/**
+ * Bans the member: logins are refused with the ban's message and every session ends at once, so
+ * that lifting the ban later does not revive old tokens. (Setting ui_state to 3 by hand does
+ * the same: a trigger ends the sessions.)
+ */
+export function banMember(db: Db, memberId: number, reason = '账号已被封禁'): void {
+  const ban = db.transaction(() => {
+    db.prepare('UPDATE member SET ui_state = ?, state_msg = ? WHERE ui_id = ? AND ui_state <> ?').run(MEMBER_BANNED, reason, memberId, MEMBER_CANCELLED);
+    endMemberSessions(db, memberId);
+    db.prepare('DELETE FROM login_challenge WHERE ui_id = ?').run(memberId);
+  });
+  ban.immediate();
 }
 
 /**

@@ -79,3 +79,16 @@ CREATE TABLE IF NOT EXISTS upload (
   created_at INTEGER NOT NULL
 );
 `;
+
+// A ban or a cancellation, however it is made (an operator sets ui_state), ends the member's
+// sessions and pending logins, so that lifting a ban later does not bring old tokens back.
+export const BAN_ENDS_SESSIONS = `
+CREATE TRIGGER IF NOT EXISTS member_barred_ends_sessions AFTER UPDATE OF ui_state ON member
+WHEN NEW.ui_state IN (3, 4) AND OLD.ui_state <> NEW.ui_state
+BEGIN
+  DELETE FROM session WHERE ui_id = NEW.ui_id;
+  DELETE FROM login_challenge WHERE ui_id = NEW.ui_id;
+END;
+DELETE FROM session WHERE ui_id IN (SELECT ui_id FROM member WHERE ui_state IN (3, 4));
+DELETE FROM login_challenge WHERE ui_id IN (SELECT ui_id FROM member WHERE ui_state IN (3, 4));
+`;

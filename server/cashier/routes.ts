@@ -37,7 +37,7 @@ function cashierAddress(request: FastifyRequest, tradeNo: string): string {
 }
 
 export function registerPay(api: Api): void {
-  api.memberEndpoint('POST', 'walletApi/setPayWalletApi', async ({ db, fields, memberId }) => {
+  api.memberEndpoint('POST', 'walletApi/setPayWalletApi', async ({ db, fields, memberId, request }) => {
     requireChannel(fields, 'balance');
     payType(fields);
     const oiId = ownOrderId(fields, memberId);
@@ -45,7 +45,7 @@ export function registerPay(api: Api): void {
     // Checked before the password, so a wrong order costs no password attempt.
     const order = payableOrder(db, memberId, oiId);
     if (!allowsChannel(order, channelCode('balance'))) return fail('该订单不支持余额支付');
-    const refusal = await verifyTradePassword(db, memberId, fields.pwds);
+    const refusal = await verifyTradePassword(db, memberId, fields.pwds, request.ip);
     if (refusal) return refusal;
     // Order, balance and log are checked again and changed in one transaction.
     payFromWallet(db, memberId, oiId);

@@ -1,6 +1,7 @@
 // Password hashing and login tokens.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from '../db/statements.ts';
+import { HashBusyError, hashPool, type HashTicket } from './hashPool.ts';
 
 /** The scrypt cost of new hashes. */
 export interface ScryptCost {
@@ -21,50 +22,23 @@ function memoryFor({ N, r }: ScryptCost): number {
   return 128 * N * r + 16 * 1024 * 1024;
 }
 
-/**
- * At most this many hashes run at once, and at most `MAX_WAITING` wait for their turn: a flood of
- * logins is refused quickly instead of pushing every member's login past a second. Each hash of
- * the current cost takes 128 MB and about 0.4 s of one core.
- */
-const MAX_RUNNING = 4;
-const MAX_WAITING = 8;
+export { HashBusyError };
 
-export class HashBusyError extends Error {}
-
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_RUNNING) {
-    if (waiting.length >= MAX_WAITING) throw new HashBusyError('too many password checks at once');
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  } else {
-    running++;
-  }
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    // The slot passes straight to the next waiter; `running` only drops when nobody waits.
-    if (next) next();
-    else running--;
-  }
-}
-
-function derive(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
+function derive(password: string, salt: Buffer, length: number, cost: ScryptCost, ticket?: HashTicket): Promise<Buffer> {
   const options: ScryptOptions = { N: cost.N, r: cost.r, p: cost.p, maxmem: memoryFor(cost) };
-  return withHashSlot(
+  return hashPool.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
       }),
+    ticket,
   );
 }
 
 /** A salted scrypt hash that records its cost: "scrypt$N$r$p$<salt hex>$<hash hex>". */
-export async function hashPassword(password: string, cost: ScryptCost = SCRYPT_COST): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = SCRYPT_COST, ticket?: HashTicket): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await derive(password, salt, KEY_LENGTH, cost);
+  const hash = await derive(password, salt, KEY_LENGTH, cost, ticket);
   return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
@@ -98,10 +72,11 @@ function parseHash(stored: string): ParsedHash | null {
   return { cost, salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Whether `password` matches `stored`; `ticket` says whom the hash slot is counted against. */
+export async function verifyPassword(password: string, stored: string, ticket?: HashTicket): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const actual = await derive(password, parsed.salt, parsed.hash.length, parsed.cost);
+  const actual = await derive(password, parsed.salt, parsed.hash.length, parsed.cost, ticket);
   return timingSafeEqual(actual, parsed.hash);
 }
 
@@ -114,9 +89,9 @@ export function needsRehash(stored: string): boolean {
 }
 
 /** Replaces a hash of an older cost, unless the password was changed meanwhile. */
-export async function rehash(db: Db, memberId: number, column: 'ui_pwd' | 'ui_pwds', stored: string, typed: string): Promise<void> {
+export async function rehash(db: Db, memberId: number, column: 'ui_pwd' | 'ui_pwds', stored: string, typed: string, ticket?: HashTicket): Promise<void> {
   try {
-    const fresh = await hashPassword(typed);
+    const fresh = await hashPassword(typed, SCRYPT_COST, ticket);
     db.prepare(`UPDATE member SET ${column} = ? WHERE ui_id = ? AND ${column} = ?`).run(fresh, memberId, stored);
   } catch (error) {
     // The old hash keeps working; the next check tries again.

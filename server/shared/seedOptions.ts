@@ -2,9 +2,11 @@
 import type { Settings } from '../settings.ts';
 
 export interface SeedOptions {
-  /** Login password hash of the demo members. */
+  /** Login and trade password hashes of the demo member (the passwords of the settings). */
   demoPasswordHash: string;
-  /** Trade password hash of the demo members. */
   demoTradePasswordHash: string;
+  /** The same passwords hashed again with their own salts, for the second demo member. */
+  friendPasswordHash: string;
+  friendTradePasswordHash: string;
   settings: Settings;
 }

@@ -2,7 +2,7 @@
 import type { Domain } from '../domain.ts';
 import { registerWallet } from './routes.ts';
 import { WALLET_SCHEMA } from './schema.ts';
-import { seedWallet } from './seed.ts';
+import { saltFriendApart, seedWallet } from './seed.ts';
 
 export const wallet: Domain = {
   name: 'wallet',
@@ -13,6 +13,13 @@ export const wallet: Domain = {
       up(db, seed) {
         db.exec(WALLET_SCHEMA);
         seedWallet(db, seed); // leaves out what the database has
+      },
+    },
+    {
+      version: 11,
+      name: 'wallet: the second demo member gets password hashes with salts of its own',
+      up(db, seed) {
+        saltFriendApart(db, seed);
       },
     },
   ],

@@ -83,7 +83,7 @@ export function registerWallet(api: Api): void {
 
   // Moves balance to another member: the payer gives the amount, the payee gets it less the
   // fee. Everything is checked again here, and the money moves in one transaction.
-  api.memberEndpoint('POST', 'userApi/setTransferUser', async ({ db, fields, memberId, settings }) => {
+  api.memberEndpoint('POST', 'userApi/setTransferUser', async ({ db, fields, memberId, settings, request }) => {
     const account = text(fields, 'usuc', { required: true, max: 32 });
     const cents = amountCents(fields, 'nums');
     if (cents < settings.transferMinCents) return fail(`转账数量必须大于等于${money(settings.transferMinCents)}`);
@@ -95,7 +95,7 @@ export function registerWallet(api: Api): void {
     if (fee >= cents) return fail('转账数量过小');
     if (walletBalance(db, memberId) < cents) return fail('余额不足');
 
-    const refusal = await verifyTradePassword(db, memberId, fields.pwds);
+    const refusal = await verifyTradePassword(db, memberId, fields.pwds, request.ip);
     if (refusal) return refusal;
 
     try {

@@ -1,5 +1,5 @@
 // Demo data of the wallet: the demo member's balance (a setting), a second member to transfer to
-// (same passwords as the demo member), and wallet records over the last months. Each part is
+// (same passwords as the demo member, hashed with its own salts), and wallet records over the last months. Each part is
 // left out when a database already has it, so that an older database gets what it lacks.
 import type { Db } from '../db/statements.ts';
 import { DEMO_MEMBER_ID } from '../accounts/seed.ts';
@@ -47,7 +47,7 @@ function hasWelcome(db: Db, memberId: number): boolean {
   return db.prepare('SELECT 1 FROM wallet_log WHERE ui_id = ? AND uw_msg = ?').get(memberId, WELCOME) !== undefined;
 }
 
-export function seedWallet(db: Db, { demoPasswordHash, demoTradePasswordHash, settings }: SeedOptions): void {
+export function seedWallet(db: Db, { friendPasswordHash, friendTradePasswordHash, settings }: SeedOptions): void {
   const now = Date.now();
   if (settings.demoBalanceCents > 0 && !hasWelcome(db, DEMO_MEMBER_ID)) {
     moveMoney(db, {
@@ -64,7 +64,7 @@ export function seedWallet(db: Db, { demoPasswordHash, demoTradePasswordHash, se
     `INSERT INTO member (ui_id, ui_uc, ui_phone, ui_nickname, ui_avatarurl, ui_pwd, ui_pwds, ui_state, state_msg,
        grade_id, shop_count, create_time)
      VALUES (?, ?, ?, '禾木', '/mallcli/pictures/avatar/10002.svg', ?, ?, 1, '', 1, 0, ?)`,
-  ).run(FRIEND_MEMBER_ID, FRIEND_ACCOUNT, FRIEND_ACCOUNT, demoPasswordHash, demoTradePasswordHash, localTime(now));
+  ).run(FRIEND_MEMBER_ID, FRIEND_ACCOUNT, FRIEND_ACCOUNT, friendPasswordHash, friendTradePasswordHash, localTime(now));
   moveMoney(db, { memberId: FRIEND_MEMBER_ID, cents: 20000, source: '平台充值', otherNo: 'CZ-DEMO-10002', message: WELCOME, now });
 
   demoRecords().forEach((record, index) => {
@@ -72,4 +72,19 @@ export function seedWallet(db: Db, { demoPasswordHash, demoTradePasswordHash, se
     const otherNo = `${record.cents > 0 ? 'IN' : 'OUT'}${localTime(at).replace(/\D/g, '')}${String(index).padStart(2, '0')}`;
     moveMoney(db, { memberId: DEMO_MEMBER_ID, cents: record.cents, source: record.source, otherNo, message: record.message, now: at });
   });
+}
+
+/**
+ * Databases seeded before each demo member had its own salts stored one hash for both: the
+ * second member gets the same passwords hashed again, unless either member changed its own.
+ */
+export function saltFriendApart(db: Db, { friendPasswordHash, friendTradePasswordHash }: SeedOptions): void {
+  for (const [column, fresh] of [
+    ['ui_pwd', friendPasswordHash],
+    ['ui_pwds', friendTradePasswordHash],
+  ] as const) {
+    db.prepare(
+      `UPDATE member SET ${column} = ? WHERE ui_id = ? AND ${column} = (SELECT ${column} FROM member WHERE ui_id = ?)`,
+    ).run(fresh, FRIEND_MEMBER_ID, DEMO_MEMBER_ID);
+  }
 }
