@@ -10,7 +10,9 @@ import { registerMember } from './memberRoutes.ts';
 import { ACCOUNTS_SCHEMA } from './schema.ts';
 import { seedAccounts } from './seed.ts';
 import { registerSms } from './smsRoutes.ts';
-import { MAX_UPLOAD_BYTES } from './uploads.ts';
+import { lockDemoMembers } from './members.ts';
+import { SMS_SEND_AND_UPLOAD_USE } from './schema.ts';
+import { MAX_UPLOAD_BYTES, startUploadSweep } from './uploads.ts';
 import { registerUpload } from './uploadRoutes.ts';
 
 export const accounts: Domain = {
@@ -24,8 +26,17 @@ export const accounts: Domain = {
         if (!hasRows(db, 'grade')) seedAccounts(db, seed);
       },
     },
+    {
+      version: 12,
+      name: 'accounts: SMS sends by phone and address for the sending limits; uploads taken by a record',
+      up(db) {
+        db.exec(SMS_SEND_AND_UPLOAD_USE);
+      },
+    },
   ],
   async register({ app, api, services, uploadDir, smsSender }) {
+    // Without the demo the demo members' known passwords stop working, also in an older database.
+    if (!services.settings.demo) await lockDemoMembers(services.db);
     registerMember(api);
     registerLogin(api);
     registerSms(api, smsSender);
@@ -35,7 +46,10 @@ export const accounts: Domain = {
     // plugin's hooks run for its requests alone.
     await app.register(async (uploads) => {
       await uploads.register(multipart, { limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 20 } });
-      registerUpload(uploads, services.db, uploadDir);
+      registerUpload(uploads, services.db, services.settings, uploadDir);
     });
+    const keepMs = services.settings.uploadKeepHours * 60 * 60_000;
+    const sweep = startUploadSweep(services.db, uploadDir, keepMs, (error) => app.log.error({ err: error }, 'removing unused uploads failed'));
+    app.addHook('onClose', async () => sweep.stop());
   },
 };
