@@ -57,6 +57,8 @@ export async function startMallServer(env: Record<string, string> = {}): Promise
       MALL_DB: join(dataDir, 'mall.db'),
       MALL_APP_VERSION: E2E_APP_VERSION,
       MALL_SESSIONS_PER_MEMBER: '1000',
+      // Test files send SMS codes side by side from one address.
+      MALL_SMS_PER_ADDRESS: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

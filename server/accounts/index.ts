@@ -11,7 +11,7 @@ import { ACCOUNTS_SCHEMA } from './schema.ts';
 import { seedAccounts } from './seed.ts';
 import { registerSms } from './smsRoutes.ts';
 import { lockDemoMembers } from './members.ts';
-import { SMS_SEND_AND_UPLOAD_USE } from './schema.ts';
+import { SMS_SEND_AND_UPLOAD_USE, UPLOAD_USE_COLUMN } from './schema.ts';
 import { MAX_UPLOAD_BYTES, startUploadSweep } from './uploads.ts';
 import { registerUpload } from './uploadRoutes.ts';
 
@@ -31,6 +31,9 @@ export const accounts: Domain = {
       name: 'accounts: SMS sends by phone and address for the sending limits; uploads taken by a record',
       up(db) {
         db.exec(SMS_SEND_AND_UPLOAD_USE);
+        // An older build's database may run this again (it kept no version): add the column once.
+        const columns = db.prepare<{ name: string }>("SELECT name FROM pragma_table_info('upload')").all();
+        if (!columns.some((column) => column.name === 'used_at')) db.exec(UPLOAD_USE_COLUMN);
       },
     },
   ],

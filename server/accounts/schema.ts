@@ -90,8 +90,12 @@ CREATE TABLE IF NOT EXISTS sms_send (
 CREATE INDEX IF NOT EXISTS sms_send_address ON sms_send (address, sent_at);
 CREATE INDEX IF NOT EXISTS sms_send_phone ON sms_send (phone, sent_at);
 CREATE INDEX IF NOT EXISTS sms_send_time ON sms_send (sent_at);
-ALTER TABLE upload ADD COLUMN used_at INTEGER; -- set when a record (avatar, review) took the picture
-UPDATE upload SET used_at = created_at;        -- pictures uploaded before are kept
 CREATE INDEX IF NOT EXISTS upload_member_time ON upload (ui_id, created_at);
+`;
+
+/** Run once, when the upload table has no `used_at` yet: the pictures uploaded before are kept. */
+export const UPLOAD_USE_COLUMN = `
+ALTER TABLE upload ADD COLUMN used_at INTEGER; -- set when a record (avatar, review) took the picture
+UPDATE upload SET used_at = created_at;
 CREATE INDEX IF NOT EXISTS upload_unused ON upload (created_at) WHERE used_at IS NULL;
 `;

@@ -25,7 +25,9 @@ const RESCAN_MS = 60_000;
  * front of this one); otherwise `http://localhost:<port>`, which is this server too.
  */
 export function ownOrigin(request: FastifyRequest, proxyPorts: readonly number[] = []): string {
-  const port = request.socket.localPort ?? 0;
+  // The port the connection came to (none for an injected request: then the listening one, if any).
+  const port = request.socket.localPort || request.server.addresses()[0]?.port;
+  if (!port) return 'http://localhost';
   const fallback = `http://localhost:${port}`;
   let url: URL;
   try {
