@@ -26,7 +26,8 @@ const RESCAN_MS = 60_000;
  */
 export function ownOrigin(request: FastifyRequest, proxyPorts: readonly number[] = []): string {
   // The port the connection came to (none for an injected request: then the listening one, if any).
-  const port = request.socket.localPort || request.server.addresses()[0]?.port;
+  const listening = request.server.addresses()[0];
+  const port = request.socket.localPort || (typeof listening === 'object' ? listening.port : undefined);
   if (!port) return 'http://localhost';
   const fallback = `http://localhost:${port}`;
   let url: URL;
