@@ -1,6 +1,8 @@
 // The pixel size a picture declares in its header, read without decoding it: a picture of a few
 // bytes can declare a size that would take gigabytes to draw.
-import type { PictureType } from './uploads.ts';
+
+/** The kinds of picture members may upload. */
+export type PictureType = 'png' | 'jpg' | 'gif' | 'webp';
 
 export interface PictureSize {
   width: number;

@@ -4,12 +4,12 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/statements.ts';
 import type { Settings } from '../settings.ts';
-import { pictureSize } from './pictureSize.ts';
+import { pictureSize, type PictureType } from './pictureSize.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_PREFIX = '/mallcli/uploads/';
 
-export type PictureType = 'png' | 'jpg' | 'gif' | 'webp';
+export type { PictureType };
 
 export const CONTENT_TYPES: Record<PictureType, string> = {
   png: 'image/png',
