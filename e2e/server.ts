@@ -61,6 +61,8 @@ export async function startMallServer(env: Record<string, string> = {}): Promise
       MALL_HASH_PER_ADDRESS: '12',
       MALL_HASH_PER_ACCOUNT: '12',
       MALL_TRADE_WAITING_PER_MEMBER: '8',
+      // Test files send SMS codes side by side from one address.
+      MALL_SMS_PER_ADDRESS: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

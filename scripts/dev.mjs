@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 const root = new URL('..', import.meta.url).pathname;
 const apiPort = new URL(process.env.MALL_DEV_API ?? 'http://localhost:8080').port || '8080';
 const children = [
-  spawn('npx', ['tsx', 'watch', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: apiPort, MALL_STATIC: '' } }),
+  spawn('npx', ['tsx', 'watch', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: { MALL_LOCAL_PROXY_PORTS: '5173', ...process.env, PORT: apiPort, MALL_STATIC: '' } }),
   spawn('npx', ['vite', '--host'], { cwd: root, stdio: 'inherit' }),
 ];
 function stop(signal) {

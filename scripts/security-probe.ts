@@ -296,6 +296,40 @@ const CLASSES: ProbeClass[] = [
     },
   },
   {
+    name: 'upload quota',
+    // Before the password guessing, which locks the demo member: the injections ended the probe's
+    // session, so the class logs in again.
+    async run({ port }, record) {
+      const login = await send(port, 'POST', '/mallcli/loginApi/usucLogin', form, 'usuc=13800000000&uspwd=123456');
+      const token = (envelopeOf(login.body)?.data as { token?: string } | null)?.token ?? '';
+      const boundary = 'probe-upload';
+      const upload = async (picture: Buffer) => {
+        const head = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="p.png"\r\ncontent-type: image/png\r\n\r\n`;
+        const body = Buffer.concat([Buffer.from(head), picture, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+        const request = `POST /mallcli/uploadApi/imgUpload HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\ntoken: ${token}\r\ncontent-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: ${body.length}\r\n\r\n`;
+        const answer = await rawRequest(port, request, { pieces: [body], timeoutMs: 15_000 });
+        return { status: answer.status, body: answer.body };
+      };
+      // A 1 x 1 PNG; the same with 100000 x 100000 written into its header.
+      const small = Buffer.from(
+        '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000200a5f2d14e0000000049454e44ae426082',
+        'hex',
+      );
+      const huge = Buffer.from(small);
+      huge.writeUInt32BE(100_000, 16);
+      huge.writeUInt32BE(100_000, 20);
+      record(await upload(huge), expect(`a ${huge.length}-byte PNG declaring 100000 x 100000`));
+      // 40 pictures of 1 MB, 8 at a time: at most the 30 of a day are taken.
+      const LIMIT = 30;
+      const picture = Buffer.concat([small, Buffer.alloc(1024 * 1024 - small.length)]);
+      const answers: Answer[] = [];
+      for (let batch = 0; batch < 5; batch++) answers.push(...(await Promise.all(Array.from({ length: 8 }, () => upload(picture)))));
+      const taken = (answer: Answer) => envelopeOf(answer.body)?.flag === true;
+      answers.sort((a, b) => Number(taken(b)) - Number(taken(a)));
+      answers.forEach((answer, index) => record(answer, expect(`1 MB picture ${index + 1}`, true, index >= LIMIT)));
+    },
+  },
+  {
     // The demo member's account hammers logins from 127.0.0.2 while the second demo member logs
     // in and pays from 127.0.0.1; then guesses come in bursts, for a login and a trade password.
     name: 'bursts',
@@ -342,6 +376,21 @@ const CLASSES: ProbeClass[] = [
       }
       // After the lock the right password is refused too.
       record(await send(port, 'POST', '/mallcli/loginApi/usucLogin', form, 'usuc=13800000000&uspwd=123456'), expect('right password after the guesses'));
+    },
+  },
+  {
+    name: 'SMS sending',
+    async run({ port }, record) {
+      // One address asks for codes to 40 different phones: past the limit of 5 every send is refused
+      // (earlier classes may have used some of the address's sends already).
+      const LIMIT = 5;
+      const phone = (n: number) => `158${String(70000000 + n)}`;
+      for (let n = 0; n < 40; n++) {
+        record(await send(port, 'POST', '/mallcli/smsApi/sendAliSms', form, `type=zhuce&phone=${phone(n)}`), expect(`code to phone ${n + 1}`, true, n >= LIMIT));
+      }
+      // A burst of 20 at once: none of them may pass either.
+      const burst = await Promise.all(Array.from({ length: 20 }, (_, n) => send(port, 'POST', '/mallcli/smsApi/sendAliSms', form, `type=zhuce&phone=${phone(100 + n)}`)));
+      for (const answer of burst) record(answer, expect('code in a burst'));
     },
   },
 ];

@@ -21,7 +21,7 @@ export interface ServerOptions {
   /** The built app, served at "/". */
   staticDir?: string;
   logger?: boolean;
-  /** Where SMS codes go; the demo writes them to the server's output. */
+  /** Where SMS codes go; the demo writes them to the server's output (unless MALL_DEMO=0). */
   smsSender?: SmsSender;
 }
 
@@ -93,7 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
 
     const services = { db, settings };
-    const server = { app, api: createApi(app, services), services, uploadDir, smsSender: options.smsSender ?? consoleSmsSender };
+    const server = { app, api: createApi(app, services), services, uploadDir, smsSender: options.smsSender ?? (settings.demo ? consoleSmsSender : null) };
     for (const domain of domains) await domain.register(server);
 
     if (options.staticDir) {

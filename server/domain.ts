@@ -13,7 +13,8 @@ export interface DomainServer {
   services: Services;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
-  smsSender: SmsSender;
+  /** Null: no SMS can be sent (the demo's console driver is switched off and no gateway given). */
+  smsSender: SmsSender | null;
 }
 
 export interface Domain {

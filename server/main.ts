@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { demoProviders, loadSettings } from './settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,6 +52,12 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   console.log(`Tavelo is running at http://localhost:${actualPort}`);
+  const demo = demoProviders(loadSettings());
+  console.log(
+    demo.length > 0
+      ? `Demo providers on (MALL_DEMO=0 turns them off): ${demo.join('; ')}`
+      : 'Demo providers off: no cashier, SMS or advert provider is configured',
+  );
 }
 
 main().catch((error: unknown) => {

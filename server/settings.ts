@@ -1,5 +1,6 @@
 // Run-time settings of the mall server, read from the environment when a server is built.
 import { DEFAULT_HASH_LIMITS, type HashLimits } from './http/hashPool.ts';
+import { randomBytes, randomInt } from 'node:crypto';
 
 export interface Settings {
   /** How long a login token stays valid. */
@@ -41,10 +42,29 @@ export interface Settings {
   transferMaxCents: number;
   /** A second transfer of the same amount to the same member within this many seconds is refused. */
   repeatTransferSeconds: number;
-  /** Origin of the merchant-payment web pages; empty: the origin the request came to. */
+  /** Origin of the merchant-payment web pages; empty: built from a Host the server knows as its own. */
   payWebOrigin: string;
   /** How many password hashes run and wait, and what one source may take of them. */
   hashLimits: HashLimits;
+  /** Ports of a local proxy in front of this server (the dev server) whose Host the server may name. */
+  localProxyPorts: number[];
+  /** The demo providers (cashier, SMS to the console, adverts, the demo members' passwords) are on. */
+  demo: boolean;
+  /** SMS codes one client address may have sent within `smsAddressWindowMinutes`. */
+  smsPerAddress: number;
+  smsAddressWindowMinutes: number;
+  /** SMS codes one phone may receive within 24 hours. */
+  smsPerPhoneDay: number;
+  /** SMS codes the whole server sends within one minute. */
+  smsPerMinute: number;
+  /** Pictures one member may upload within 24 hours, and their bytes. */
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
+  /** Largest width or height of an uploaded picture, and its largest area, in pixels. */
+  uploadMaxSide: number;
+  uploadMaxPixels: number;
+  /** An upload that no record has taken this many hours after it came is removed. */
+  uploadKeepHours: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -105,6 +125,37 @@ function positiveNumber(name: string, raw: string | undefined, fallback: number)
   return value;
 }
 
+function countSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d{1,9}$/.test(raw.trim()) || Number(raw) < 1) throw new Error(`${name} must be a whole number above 0, got "${raw}"`);
+  return Number(raw);
+}
+
+function flagSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
+  const value = raw?.trim() ?? '';
+  if (value === '') return fallback;
+  if (value !== '0' && value !== '1') throw new Error(`${name} must be 0 or 1, got "${raw}"`);
+  return value === '1';
+}
+
+function portList(name: string, raw: string | undefined): number[] {
+  return (raw ?? '')
+    .split(',')
+    .filter((port) => port.trim() !== '')
+    .map((port) => {
+      const value = Number(port.trim());
+      if (!Number.isInteger(value) || value < 1 || value > 65535) throw new Error(`${name} must list port numbers, got "${raw}"`);
+      return value;
+    });
+}
+
+/** The demo providers that are on, for the server's start message. */
+export function demoProviders(settings: Pick<Settings, 'demo'>): string[] {
+  return settings.demo
+    ? ['the demo cashier (marks orders paid without charging)', 'SMS codes written to this output', 'the demo adverts', 'the demo members\' fixed passwords']
+    : [];
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const appVersion = env.MALL_APP_VERSION?.trim() || '1.0.0';
   // The version becomes part of the package's file name, so keep it to digits and dots.
@@ -113,6 +164,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const forceRaw = env.MALL_APP_FORCE?.trim() || '0';
   if (forceRaw !== '0' && forceRaw !== '1') throw new Error(`MALL_APP_FORCE must be 0 or 1, got "${forceRaw}"`);
+  const demo = flagSetting('MALL_DEMO', env.MALL_DEMO, true);
   const demoPassword = env.MALL_DEMO_PASSWORD ?? '123456';
   if (demoPassword.length < 6 || demoPassword.length > 16) {
     throw new Error('MALL_DEMO_PASSWORD must have 6 to 16 characters');
@@ -128,8 +180,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     tokenTtlHours: positiveNumber('MALL_TOKEN_TTL_HOURS', env.MALL_TOKEN_TTL_HOURS, 72),
     sessionsPerMember: Math.floor(positiveNumber('MALL_SESSIONS_PER_MEMBER', env.MALL_SESSIONS_PER_MEMBER, 5)),
-    demoPassword,
-    demoTradePassword,
+    // Without the demo, the demo members are seeded with passwords nobody knows.
+    demoPassword: demo ? demoPassword : randomBytes(18).toString('base64url'),
+    demoTradePassword: demo ? demoTradePassword : String(randomInt(0, 1_000_000)).padStart(6, '0'),
     demoDeviceCheck: deviceCheckRaw === '1',
     uploadDir: env.MALL_UPLOAD_DIR?.trim() ?? '',
     appVersion,
@@ -151,5 +204,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     repeatTransferSeconds: positiveNumber('MALL_REPEAT_TRANSFER_SECONDS', env.MALL_REPEAT_TRANSFER_SECONDS, 5),
     payWebOrigin: originSetting('PAY_WEB_ORIGIN', env.PAY_WEB_ORIGIN),
     hashLimits: hashLimits(env),
+    localProxyPorts: portList('MALL_LOCAL_PROXY_PORTS', env.MALL_LOCAL_PROXY_PORTS),
+    demo,
+    smsPerAddress: countSetting('MALL_SMS_PER_ADDRESS', env.MALL_SMS_PER_ADDRESS, 5),
+    smsAddressWindowMinutes: countSetting('MALL_SMS_ADDRESS_MINUTES', env.MALL_SMS_ADDRESS_MINUTES, 10),
+    smsPerPhoneDay: countSetting('MALL_SMS_PER_PHONE_DAY', env.MALL_SMS_PER_PHONE_DAY, 10),
+    smsPerMinute: countSetting('MALL_SMS_PER_MINUTE', env.MALL_SMS_PER_MINUTE, 60),
+    uploadsPerDay: countSetting('MALL_UPLOADS_PER_DAY', env.MALL_UPLOADS_PER_DAY, 30),
+    uploadBytesPerDay: countSetting('MALL_UPLOAD_MB_PER_DAY', env.MALL_UPLOAD_MB_PER_DAY, 50) * 1024 * 1024,
+    uploadMaxSide: countSetting('MALL_UPLOAD_MAX_SIDE', env.MALL_UPLOAD_MAX_SIDE, 10_000),
+    uploadMaxPixels: countSetting('MALL_UPLOAD_MAX_MEGAPIXELS', env.MALL_UPLOAD_MAX_MEGAPIXELS, 50) * 1_000_000,
+    uploadKeepHours: positiveNumber('MALL_UPLOAD_KEEP_HOURS', env.MALL_UPLOAD_KEEP_HOURS, 24),
   };
 }

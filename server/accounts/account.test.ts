@@ -7,7 +7,10 @@ import { call, data, login } from '../test-helpers.ts';
 const sent: { phone: string; text: string }[] = [];
 let app: FastifyInstance;
 beforeAll(async () => {
+  // These tests send many codes from one address; the sending limits have tests of their own.
+  vi.stubEnv('MALL_SMS_PER_ADDRESS', '1000');
   app = await buildServer({ dbPath: ':memory:', smsSender: { send: (phone, text) => void sent.push({ phone, text }) } });
+  vi.unstubAllEnvs();
 });
 afterAll(async () => {
   await app.close();

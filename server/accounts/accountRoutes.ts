@@ -29,7 +29,7 @@ import {
   setTradePassword,
 } from './members.ts';
 import { isTradePassword, verifyTradePassword } from './tradePassword.ts';
-import { isOwnUpload } from './uploads.ts';
+import { isOwnUpload, markUploadsUsed } from './uploads.ts';
 
 const BUSY = fail('系统繁忙，请稍后重试');
 
@@ -127,6 +127,7 @@ export function registerAccount(api: Api): void {
     const problem = avatarProblem(db, memberId, address, false);
     if (problem) return fail(problem);
     setProfile(db, memberId, { avatar: address });
+    markUploadsUsed(db, [address]);
     return ok(null, '头像修改成功');
   });
 
@@ -138,6 +139,7 @@ export function registerAccount(api: Api): void {
     const problem = avatarProblem(db, memberId, address, true);
     if (problem) return fail(problem);
     setProfile(db, memberId, { nickname, avatar: address });
+    markUploadsUsed(db, [address]);
     return ok(null, '资料保存成功');
   });
 

@@ -8,10 +8,11 @@ import { registerAccount } from './accountRoutes.ts';
 import { registerLogin } from './loginRoutes.ts';
 import { registerMallWeb } from './mallWebRoutes.ts';
 import { registerMember } from './memberRoutes.ts';
-import { ACCOUNTS_SCHEMA, BAN_ENDS_SESSIONS } from './schema.ts';
+import { ACCOUNTS_SCHEMA, BAN_ENDS_SESSIONS, SMS_SEND_AND_UPLOAD_USE, UPLOAD_USE_COLUMN } from './schema.ts';
 import { seedAccounts } from './seed.ts';
 import { registerSms } from './smsRoutes.ts';
-import { MAX_UPLOAD_BYTES } from './uploads.ts';
+import { lockDemoMembers } from './members.ts';
+import { MAX_UPLOAD_BYTES, startUploadSweep } from './uploads.ts';
 import { registerUpload } from './uploadRoutes.ts';
 
 export const accounts: Domain = {
@@ -32,9 +33,21 @@ export const accounts: Domain = {
         db.exec(BAN_ENDS_SESSIONS);
       },
     },
+    {
+      version: 12,
+      name: 'accounts: SMS sends by phone and address for the sending limits; uploads taken by a record',
+      up(db) {
+        db.exec(SMS_SEND_AND_UPLOAD_USE);
+        // An older build's database may run this again (it kept no version): add the column once.
+        const columns = db.prepare<{ name: string }>("SELECT name FROM pragma_table_info('upload')").all();
+        if (!columns.some((column) => column.name === 'used_at')) db.exec(UPLOAD_USE_COLUMN);
+      },
+    },
   ],
   async register({ app, api, services, uploadDir, smsSender }) {
     hashPool.configure(services.settings.hashLimits);
+    // Without the demo the demo members' known passwords stop working, also in an older database.
+    if (!services.settings.demo) await lockDemoMembers(services.db);
     registerMember(api);
     registerLogin(api);
     registerSms(api, smsSender);
@@ -44,7 +57,10 @@ export const accounts: Domain = {
     // plugin's hooks run for its requests alone.
     await app.register(async (uploads) => {
       await uploads.register(multipart, { limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 20 } });
-      registerUpload(uploads, services.db, uploadDir);
+      registerUpload(uploads, services.db, services.settings, uploadDir);
     });
+    const keepMs = services.settings.uploadKeepHours * 60 * 60_000;
+    const sweep = startUploadSweep(services.db, uploadDir, keepMs, (error) => app.log.error({ err: error }, 'removing unused uploads failed'));
+    app.addHook('onClose', async () => sweep.stop());
   },
 };

@@ -1,7 +1,8 @@
 // The member records: looking members up, registering, the profile, both passwords and
 // cancellation. Passwords arrive here hashed (http/auth.ts).
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/statements.ts';
-import { endMemberSessions, MEMBER_BANNED, MEMBER_CANCELLED } from '../http/auth.ts';
+import { endMemberSessions, hashPassword, MEMBER_BANNED, MEMBER_CANCELLED } from '../http/auth.ts';
 
 interface MemberRow {
   ui_id: number;
@@ -150,4 +151,19 @@ export function cancelMember(db: Db, memberId: number): void {
     db.prepare('DELETE FROM login_challenge WHERE ui_id = ?').run(memberId);
   });
   cancel.immediate();
+}
+
+/**
+ * Gives the demo members (those that did not register in the app) fresh random passwords and
+ * ends their sessions: with the demo switched off, their known passwords must not open them.
+ */
+export async function lockDemoMembers(db: Db): Promise<void> {
+  const demoMembers = db
+    .prepare<{ ui_id: number }>('SELECT ui_id FROM member WHERE ui_state <> ? AND ui_id NOT IN (SELECT ui_id FROM member_registration)')
+    .all(MEMBER_CANCELLED);
+  for (const { ui_id } of demoMembers) {
+    const [login, trade] = await Promise.all([hashPassword(randomBytes(18).toString('base64url')), hashPassword(randomBytes(18).toString('base64url'))]);
+    db.prepare('UPDATE member SET ui_pwd = ?, ui_pwds = ? WHERE ui_id = ?').run(login, trade, ui_id);
+    endMemberSessions(db, ui_id);
+  }
 }

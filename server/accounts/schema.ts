@@ -92,3 +92,23 @@ END;
 DELETE FROM session WHERE ui_id IN (SELECT ui_id FROM member WHERE ui_state IN (3, 4));
 DELETE FROM login_challenge WHERE ui_id IN (SELECT ui_id FROM member WHERE ui_state IN (3, 4));
 `;
+
+/** SMS codes sent, by phone and client address, for the sending limits; the uploads records took. */
+export const SMS_SEND_AND_UPLOAD_USE = `
+CREATE TABLE IF NOT EXISTS sms_send (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,         -- the client address that asked for the code
+  sent_at INTEGER NOT NULL       -- ms since the epoch; rows older than a day are dropped
+);
+CREATE INDEX IF NOT EXISTS sms_send_address ON sms_send (address, sent_at);
+CREATE INDEX IF NOT EXISTS sms_send_phone ON sms_send (phone, sent_at);
+CREATE INDEX IF NOT EXISTS sms_send_time ON sms_send (sent_at);
+CREATE INDEX IF NOT EXISTS upload_member_time ON upload (ui_id, created_at);
+`;
+
+/** Run once, when the upload table has no `used_at` yet: the pictures uploaded before are kept. */
+export const UPLOAD_USE_COLUMN = `
+ALTER TABLE upload ADD COLUMN used_at INTEGER; -- set when a record (avatar, review) took the picture
+UPDATE upload SET used_at = created_at;
+CREATE INDEX IF NOT EXISTS upload_unused ON upload (created_at) WHERE used_at IS NULL;
+`;

@@ -1,6 +1,7 @@
 // SMS codes: sending them through a sender interface, and checking what the member typed.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/statements.ts';
+import type { Settings } from '../settings.ts';
 
 /** Sends one text message. A real gateway plugs in here; the demo writes to the server log. */
 export interface SmsSender {
@@ -38,10 +39,51 @@ function codeHash(smsId: string, code: string): string {
   return createHash('sha256').update(`${smsId}:${code}`).digest('hex');
 }
 
-export type SendResult = { smsId: string } | { waitSeconds: number };
+/** How many codes may go out: per client address, per phone and day, and from the whole server. */
+export interface SmsLimits {
+  perAddress: number;
+  addressWindowMs: number;
+  perPhoneDay: number;
+  perMinute: number;
+}
 
-/** Creates and sends a code, unless this phone got one for the same purpose less than a minute ago. */
-export async function sendSmsCode(db: Db, sender: SmsSender, phone: string, type: SmsType, now = Date.now()): Promise<SendResult> {
+export function smsLimitsOf(settings: Settings): SmsLimits {
+  return {
+    perAddress: settings.smsPerAddress,
+    addressWindowMs: settings.smsAddressWindowMinutes * 60_000,
+    perPhoneDay: settings.smsPerPhoneDay,
+    perMinute: settings.smsPerMinute,
+  };
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/** Whether one more code to `phone` asked for from `address` stays within the limits. */
+function withinLimits(db: Db, limits: SmsLimits, phone: string, address: string, now: number): boolean {
+  const count = (where: string, ...values: (string | number)[]) =>
+    db.prepare<{ n: number }>(`SELECT COUNT(*) AS n FROM sms_send WHERE ${where}`).get(...values)!.n;
+  return (
+    count('sent_at > ?', now - 60_000) < limits.perMinute &&
+    count('address = ? AND sent_at > ?', address, now - limits.addressWindowMs) < limits.perAddress &&
+    count('phone = ? AND sent_at > ?', phone, now - DAY_MS) < limits.perPhoneDay
+  );
+}
+
+export type SendResult = { smsId: string } | { waitSeconds: number } | { tooMany: true };
+
+export interface SmsRequest {
+  phone: string;
+  type: SmsType;
+  /** The client address that asked. */
+  address: string;
+}
+
+/**
+ * Creates and sends a code, unless this phone got one for the same purpose less than a minute ago
+ * or a limit of `limits` is reached. The checks and the record of the send happen together,
+ * before the sender is awaited, so that a burst of requests cannot pass them all at once.
+ */
+export async function sendSmsCode(db: Db, sender: SmsSender, { phone, type, address }: SmsRequest, limits: SmsLimits, now = Date.now()): Promise<SendResult> {
   // Per purpose: a member who registers and then confirms a new device needs two codes at once.
   const recent = db
     .prepare<{ created_at: number }>(
@@ -49,6 +91,9 @@ export async function sendSmsCode(db: Db, sender: SmsSender, phone: string, type
     )
     .get(phone, type, now - SMS_INTERVAL_MS);
   if (recent) return { waitSeconds: Math.ceil((recent.created_at + SMS_INTERVAL_MS - now) / 1000) };
+  db.prepare('DELETE FROM sms_send WHERE sent_at <= ?').run(now - Math.max(DAY_MS, limits.addressWindowMs));
+  if (!withinLimits(db, limits, phone, address, now)) return { tooMany: true };
+  db.prepare('INSERT INTO sms_send (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, address, now);
   const smsId = randomBytes(16).toString('hex');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare('DELETE FROM sms_code WHERE expires_at <= ?').run(now - SMS_LIFETIME_MS);

@@ -2,14 +2,21 @@
 import type { Api } from '../http/api.ts';
 import { fail, NOT_LOGGED_IN, ok, tokenOf } from '../http/api.ts';
 import { phoneProblem } from './credentials.ts';
-import { sendSmsCode, type SmsSender, type SmsType } from './sms.ts';
+import { sendSmsCode, smsLimitsOf, type SmsSender, type SmsType } from './sms.ts';
 import { sessionMember } from '../http/auth.ts';
 import { int, text } from '../http/fields.ts';
 import { hasLoginChallenge } from './devices.ts';
 import { memberByPhone, memberPhone } from './members.ts';
 
-export function registerSms(api: Api, sender: SmsSender): void {
-  api.endpoint('POST', 'smsApi/sendAliSms', async ({ db, fields, request }) => {
+/** Too many codes from this address, to this phone or from the server: code 1007, as a login lock. */
+export const SMS_TOO_MANY = Object.freeze(fail('发送过于频繁，请稍后再试', 1007));
+
+/** Without a gateway (the demo's console driver switched off) no code can be sent. */
+export const SMS_UNAVAILABLE = Object.freeze(fail('短信服务未开通，请联系客服'));
+
+export function registerSms(api: Api, sender: SmsSender | null): void {
+  api.endpoint('POST', 'smsApi/sendAliSms', async ({ db, fields, request, settings }) => {
+    if (!sender) return SMS_UNAVAILABLE;
     const type = text(fields, 'type');
     let phone: string;
     if (type === 'zhuce' || type === 'wjpwd') {
@@ -34,8 +41,9 @@ export function registerSms(api: Api, sender: SmsSender): void {
     } else {
       return fail('参数错误：type');
     }
-    const result = await sendSmsCode(db, sender, phone, type as SmsType);
+    const result = await sendSmsCode(db, sender, { phone, type: type as SmsType, address: request.ip }, smsLimitsOf(settings));
     if ('waitSeconds' in result) return fail(`验证码已发送，请${result.waitSeconds}秒后再试`);
+    if ('tooMany' in result) return SMS_TOO_MANY;
     return ok(result.smsId, '验证码已发送');
   });
 }

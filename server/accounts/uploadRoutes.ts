@@ -8,9 +8,20 @@ import type { FastifyInstance } from 'fastify';
 import { fail, NOT_LOGGED_IN, ok, tokenOf } from '../http/api.ts';
 import { sessionMember } from '../http/auth.ts';
 import type { Db } from '../db/statements.ts';
-import { CONTENT_TYPES, MAX_UPLOAD_BYTES, pictureType, recordUpload, STORED_NAME, UPLOAD_PREFIX, type PictureType } from './uploads.ts';
+import type { Settings } from '../settings.ts';
+import {
+  CONTENT_TYPES,
+  forgetUpload,
+  MAX_UPLOAD_BYTES,
+  pictureSizeProblem,
+  pictureType,
+  reserveUpload,
+  STORED_NAME,
+  UPLOAD_PREFIX,
+  type PictureType,
+} from './uploads.ts';
 
-export function registerUpload(app: FastifyInstance, db: Db, uploadDir: string): void {
+export function registerUpload(app: FastifyInstance, db: Db, settings: Settings, uploadDir: string): void {
   mkdirSync(uploadDir, { recursive: true });
 
   app.post('/mallcli/uploadApi/imgUpload', async (request) => {
@@ -28,9 +39,17 @@ export function registerUpload(app: FastifyInstance, db: Db, uploadDir: string):
     }
     const type = pictureType(bytes);
     if (!type) return fail('只能上传PNG、JPG、GIF或WEBP图片');
+    const sizeProblem = pictureSizeProblem(bytes, type, settings);
+    if (sizeProblem) return fail(sizeProblem);
     const name = `${randomBytes(16).toString('hex')}.${type}`;
-    await writeFile(join(uploadDir, name), bytes, { flag: 'wx' });
-    recordUpload(db, name, memberId, bytes.length);
+    const overQuota = reserveUpload(db, { name, memberId, bytes: bytes.length }, settings);
+    if (overQuota) return fail(overQuota);
+    try {
+      await writeFile(join(uploadDir, name), bytes, { flag: 'wx' });
+    } catch (error) {
+      forgetUpload(db, name);
+      throw error;
+    }
     return ok(`${UPLOAD_PREFIX}${name}`, '上传成功');
   });
 

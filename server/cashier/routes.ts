@@ -18,6 +18,8 @@ import { invalid, text, toFields, type Fields } from '../http/fields.ts';
 import { verifyTradePassword } from '../accounts/tradePassword.ts';
 import { money } from '../shared/money.ts';
 import { ownOrderId, payType } from '../checkout/payRequest.ts';
+import { ownOrigin } from '../http/origin.ts';
+import type { Settings } from '../settings.ts';
 
 export const CASHIER_PATH = '/mallweb/cashier';
 
@@ -31,10 +33,13 @@ function requireChannel(fields: Fields, expected: PayChannelName): void {
   if (text(fields, 'payChannel') !== expected) throw invalid('payChannel');
 }
 
-/** The cashier address of a payment, on the origin the app called. */
-function cashierAddress(request: FastifyRequest, tradeNo: string): string {
-  return `${request.protocol}://${request.host}${CASHIER_PATH}?tradeNo=${tradeNo}`;
+/** The cashier address of a payment: on MALL_ORIGIN, or on this server's own origin. */
+function cashierAddress(settings: Settings, request: FastifyRequest, tradeNo: string): string {
+  return `${settings.mallOrigin || ownOrigin(request, settings.localProxyPorts)}${CASHIER_PATH}?tradeNo=${tradeNo}`;
 }
+
+/** Without the demo there is no outside payment provider: its channels are not available. */
+export const CHANNEL_UNAVAILABLE = Object.freeze(fail('该支付方式暂未开通，请选择其他支付方式'));
 
 export function registerPay(api: Api): void {
   api.memberEndpoint('POST', 'walletApi/setPayWalletApi', async ({ db, fields, memberId, request }) => {
@@ -53,21 +58,23 @@ export function registerPay(api: Api): void {
   });
 
   // `data`: the payment code for the Alipay app; the demo's code is the cashier's address.
-  api.memberEndpoint('POST', 'threeApi/setPayThree', ({ db, fields, memberId, request }) => {
+  api.memberEndpoint('POST', 'threeApi/setPayThree', ({ db, fields, memberId, request, settings }) => {
+    if (!settings.demo) return CHANNEL_UNAVAILABLE;
     requireChannel(fields, 'alipay');
     payType(fields);
     const oiId = ownOrderId(fields, memberId);
     if (oiId === null) return fail(NO_ORDER);
     if (!allowsChannel(payableOrder(db, memberId, oiId), channelCode('alipay'))) return fail('该订单不支持支付宝支付');
-    return ok(cashierAddress(request, openCashierPayment(db, memberId, oiId, 'alipay')));
+    return ok(cashierAddress(settings, request, openCashierPayment(db, memberId, oiId, 'alipay')));
   });
 
   // `data`: the address of the WeChat payment page; the demo's is the cashier.
-  api.memberEndpoint('GET', 'loginApi/getPathAppWeChatLiteLogin', ({ db, fields, memberId, request }) => {
+  api.memberEndpoint('GET', 'loginApi/getPathAppWeChatLiteLogin', ({ db, fields, memberId, request, settings }) => {
+    if (!settings.demo) return CHANNEL_UNAVAILABLE;
     const oiId = ownOrderId(fields, memberId);
     if (oiId === null) return fail(NO_ORDER);
     if (!allowsChannel(payableOrder(db, memberId, oiId), channelCode('wx_lite'))) return fail('该订单不支持微信支付');
-    return ok(cashierAddress(request, openCashierPayment(db, memberId, oiId, 'wx_lite')));
+    return ok(cashierAddress(settings, request, openCashierPayment(db, memberId, oiId, 'wx_lite')));
   });
 }
 
@@ -107,8 +114,12 @@ function tradeNoOf(fields: Fields): string {
   return /^[0-9a-f]{32}$/.test(tradeNo) ? tradeNo : '';
 }
 
-export function registerCashier(app: FastifyInstance, { db }: Services): void {
+export function registerCashier(app: FastifyInstance, { db, settings }: Services): void {
+  // Without the demo the cashier's pages say so and never mark an order paid.
+  const closed = (reply: FastifyReply) =>
+    sendPage(reply, page('Tavelo收银台', '<h1>Tavelo收银台</h1><p class="note">该支付方式暂未开通</p><p class="row">可返回应用重新选择支付方式</p>'));
   app.get(CASHIER_PATH, (request, reply) => {
+    if (!settings.demo) return closed(reply);
     const payment = cashierPayment(db, tradeNoOf(toFields(request.query)));
     if (!payment) return sendPage(reply, page('Tavelo收银台', '<h1>Tavelo收银台</h1><p class="note">支付单不存在</p>'));
     const label = CHANNEL_LABELS[payment.channel as PayChannelName] ?? payment.channel;
@@ -126,6 +137,7 @@ export function registerCashier(app: FastifyInstance, { db }: Services): void {
   });
 
   app.post(CASHIER_PATH, (request, reply) => {
+    if (!settings.demo) return closed(reply);
     const fields = toFields(request.body);
     const action = fields.action;
     if (action !== 'confirm' && action !== 'cancel') return reply.code(400).send(fail('参数错误：action'));

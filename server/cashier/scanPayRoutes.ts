@@ -9,14 +9,15 @@ import { fail, ok } from '../http/api.ts';
 import type { Db } from '../db/statements.ts';
 import { invalid, text, toFields } from '../http/fields.ts';
 import type { Settings } from '../settings.ts';
+import { ownOrigin } from '../http/origin.ts';
 import { merchant } from './merchants.ts';
 
 const PAY_CHANNELS = ['wechat_app', 'alipay_app'];
 const SHOP_CODE = /^[A-Za-z0-9_-]{1,32}$/;
 
-/** Where the payment pages are served: the setting, or the origin this request came to. */
+/** Where the payment pages are served: the setting, or this server's own origin. */
 export function payOrigin(settings: Settings, request: FastifyRequest): string {
-  return settings.payWebOrigin || `${request.protocol}://${request.host}`;
+  return settings.payWebOrigin || ownOrigin(request, settings.localProxyPorts);
 }
 
 /** The address a merchant's payment code carries. */

@@ -6,12 +6,15 @@ import { text } from '../http/fields.ts';
 import { adUnit, appletUnit } from './ads.ts';
 
 export function registerAd(api: Api): void {
-  api.endpoint('GET', 'adApi/getAppletAd', ({ db, fields }) => {
+  // Without the demo (MALL_DEMO=0) no advert is configured: both answer as for an unknown unit.
+  api.endpoint('GET', 'adApi/getAppletAd', ({ db, fields, settings }) => {
+    if (!settings.demo) return fail('该应用未配置广告');
     const unitId = appletUnit(db, text(fields, 'appletId', { max: 64 }));
     return unitId !== undefined ? ok(unitId) : fail('该应用未配置广告');
   });
 
-  api.endpoint('GET', 'adApi/getDemoUnitAd', ({ db, fields }) => {
+  api.endpoint('GET', 'adApi/getDemoUnitAd', ({ db, fields, settings }) => {
+    if (!settings.demo) return fail('广告单元不存在');
     const unit = adUnit(db, text(fields, 'unitId', { required: true, max: 64 }));
     return unit ? ok(unit) : fail('广告单元不存在');
   });

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { call, data, login } from '../test-helpers.ts';
 
@@ -91,12 +91,19 @@ describe('merchant scan-pay', () => {
   });
 
   test("the merchant's code picture holds the payment address the scanner routes to scan-pay", async () => {
-    const response = await app.inject({ url: '/payweb/code/M10001.png', headers: { host: 'mall.example:8080' } });
-    expect(response.headers['content-type']).toBe('image/png');
-    const png = PNG.sync.read(response.rawPayload);
-    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    expect(code?.data).toBe('http://mall.example:8080/payweb/#/pages/pay/index?shopCode=M10001');
-    expect((await app.inject({ url: '/payweb/code/NOPE.png' })).statusCode).toBe(404);
+    vi.stubEnv('PAY_WEB_ORIGIN', 'https://pay.example');
+    const payApp = await buildServer({ dbPath: ':memory:' });
+    vi.unstubAllEnvs();
+    try {
+      const response = await payApp.inject({ url: '/payweb/code/M10001.png', headers: { host: 'mall.example:8080' } });
+      expect(response.headers['content-type']).toBe('image/png');
+      const png = PNG.sync.read(response.rawPayload);
+      const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+      expect(code?.data).toBe('https://pay.example/payweb/#/pages/pay/index?shopCode=M10001');
+      expect((await payApp.inject({ url: '/payweb/code/NOPE.png' })).statusCode).toBe(404);
+    } finally {
+      await payApp.close();
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 import type { Api } from '../http/api.ts';
 import { fail, ok } from '../http/api.ts';
 import type { Db } from '../db/statements.ts';
-import { isOwnUpload } from '../accounts/uploads.ts';
+import { isOwnUpload, markUploadsUsed } from '../accounts/uploads.ts';
 import { COMMENT_STATE } from '../checkout/states.ts';
 import { FieldError, int, invalid, text, type Fields } from '../http/fields.ts';
 import { addReview, openAfterSales } from './changes.ts';
@@ -85,6 +85,8 @@ export function registerAfterSales(api: Api): void {
     const refusal = shopOrder ? refusalOf('review', shopOrder) : ORDER_NOT_FOUND;
     if (refusal || row.comment_state !== COMMENT_STATE.OPEN) return fail(refusal ?? '确认收货后才能评价');
     const review = { memberId, ogId, giId, halves, message, pictures, specs: row.goods_specs };
-    return addReview(db, review) ? ok(null, '评价成功') : fail('该商品已评价');
+    if (!addReview(db, review)) return fail('该商品已评价');
+    markUploadsUsed(db, pictures.map((picture) => picture.url));
+    return ok(null, '评价成功');
   });
 }
