@@ -71,7 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     const shared = sharedAnswers(db);
     shared.answerFromMemory(app); // a kept answer carries the security headers of the first one
-    registerSecurity(app, headers);
+    await registerSecurity(app, headers);
     await app.register(formbody);
     await app.register(compress, COMPRESSION); // before every route it is to compress
     shared.keepAnswers(app); // after the compression: the compressed bytes are kept

@@ -86,6 +86,65 @@ describe('security headers', () => {
   });
 });
 
+// What helmet adds: no framing but by the mall's own pages (also for browsers that do not read
+// frame-ancestors), a window of its own, and pictures and media loadable by an app at another origin.
+describe('the further standard headers', () => {
+  test.each([
+    ['the app page', { url: '/' }, 'DENY', 'same-origin'],
+    ['an endpoint', { url: '/mallcli/configApi/getAppConfig?caId=1001' }, 'DENY', 'same-origin'],
+    ['a refusal', { url: '/mallcli/configApi/getAppConfig' }, 'DENY', 'same-origin'],
+    ['an unknown endpoint', { url: '/mallcli/goodsApi/getNothing' }, 'DENY', 'same-origin'],
+    ['a multipart body refused', { method: 'POST' as const, url: '/mallcli/loginApi/usucLogin', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--' }, 'DENY', 'same-origin'],
+    ['a script of the app', { url: '/assets/app.js' }, 'DENY', 'same-origin'],
+    ['a picture', { url: '/mallcli/pictures/goods/g1.svg' }, 'DENY', 'cross-origin'],
+    ['a goods video', { url: '/mallcli/media/goods-demo.webm', headers: { range: 'bytes=0-99' } }, 'DENY', 'cross-origin'],
+    ['an upload that is not there', { url: '/mallcli/uploads/missing.png' }, 'DENY', 'cross-origin'],
+    ['a page the app frames', { url: '/mallweb/#/pages/login/index', headers: { accept: 'text/html' } }, 'SAMEORIGIN', 'same-origin'],
+    ['the scan-to-pay page', { url: '/scanpay?shopCode=S1', headers: { accept: 'text/html' } }, 'SAMEORIGIN', 'same-origin'],
+  ])('%s', async (_, request, frameOptions, resourcePolicy) => {
+    const response = await app.inject(request);
+    expect(response.headers['x-frame-options']).toBe(frameOptions);
+    expect(response.headers['cross-origin-resource-policy']).toBe(resourcePolicy);
+    expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(response.headers['origin-agent-cluster']).toBe('?1');
+    expect(response.headers['x-permitted-cross-domain-policies']).toBe('none');
+    // Served over plain http: no HSTS (a browser would ignore it, a proxy might pass it on).
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+    // The policy table still decides the policy; X-Frame-Options says the same as frame-ancestors.
+    const ancestors = String(response.headers['content-security-policy']).split('; ').find((directive) => directive.startsWith('frame-ancestors'));
+    expect(ancestors).toBe(frameOptions === 'DENY' ? "frame-ancestors 'none'" : "frame-ancestors 'self'");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  test('a kept answer carries them as the first one did', async () => {
+    const url = '/mallcli/configApi/getAppConfig?caId=1001';
+    const [first, second] = [await app.inject({ url }), await app.inject({ url })];
+    expect(first.headers['x-frame-options']).toBe('DENY');
+    for (const name of ['x-frame-options', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster']) {
+      expect(second.headers[name], name).toBe(first.headers[name]);
+    }
+  });
+
+  describe('served over https (a TLS proxy in front, MALL_ORIGIN https)', () => {
+    let secure: FastifyInstance;
+    beforeAll(async () => {
+      vi.stubEnv('MALL_ORIGIN', 'https://mall.example');
+      secure = await buildServer({ dbPath: ':memory:' });
+      vi.unstubAllEnvs();
+    });
+    afterAll(async () => {
+      await secure.close();
+    });
+
+    test.each(['/mallcli/configApi/getAppConfig?caId=1001', '/mallcli/configApi/getAppConfig', '/mallcli/pictures/goods/g1.svg'])('%s asks browsers to keep to https', async (url) => {
+      const response = await secure.inject({ url });
+      expect(response.headers['strict-transport-security']).toBe('max-age=31536000');
+      expect(response.headers['x-frame-options']).toBe('DENY');
+    });
+  });
+});
+
 describe('files that are not part of the app', () => {
   test.each([
     ['/.vite/manifest.json', 'src/main.ts'],

@@ -2,6 +2,7 @@
 // the time-outs, and envelopes for the requests that never reach a route.
 import { STATUS_CODES, type ServerOptions as HttpServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './api.ts';
 import type { Settings } from '../settings.ts';
@@ -58,6 +59,13 @@ export function policyDirectives(settings: PolicySettings): Directives {
 /** Paths of pages that the app itself shows in its web view; only the app's own origin may frame them. */
 export const FRAMED_PATHS = ['/mallweb/', '/payweb/', '/scanpay'];
 
+/**
+ * Pictures and media, which the app shows with <img> and <video>. An app wrapped in a native shell
+ * runs at an origin of its own (a shell's local origin, or another operator's app) and must still
+ * load them, so they may be embedded from any origin; everything else only by the mall's own pages.
+ */
+export const SHARED_RESOURCE_PATHS = ['/mallcli/pictures/', '/mallcli/media/', '/mallcli/uploads/'];
+
 /** The only endpoints that read multipart bodies (their limits are those of the multipart plugin). */
 export const MULTIPART_PATHS = ['/mallcli/uploadApi/imgUpload'];
 
@@ -67,18 +75,62 @@ function serialise(directives: Directives): string {
     .join('; ');
 }
 
+// A year, without subdomains: other hosts of the operator may still be served over http.
+const HSTS_MAX_AGE_S = 365 * 24 * 3600;
+
+/**
+ * The headers helmet adds to those of `forPath`: Cross-Origin-Opener-Policy, Origin-Agent-Cluster,
+ * X-Frame-Options and the like. The policy, nosniff and the referrer policy come from `forPath`
+ * alone (they also go on the answers written straight to the socket), so helmet leaves them out.
+ */
+export const HELMET_DEFAULTS: FastifyHelmetOptions = {
+  global: false,
+  contentSecurityPolicy: false,
+  xContentTypeOptions: false,
+  referrerPolicy: false,
+  crossOriginOpenerPolicy: { policy: 'same-origin' },
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+  frameguard: { action: 'deny' },
+  strictTransportSecurity: false,
+};
+
+// Options of one reply's helmet call (helmet's own option type, as the plugin takes it).
+type HelmetVariant = NonNullable<Parameters<FastifyReply['helmet']>[0]>;
+
 export interface SecurityHeaders {
   /** The headers of an answer to `path`. */
   forPath(path: string): Record<string, string>;
+  /** What helmet sets on an answer to `path` besides its defaults; `overTls` when the request came over https. */
+  helmetFor(path: string, overTls: boolean): HelmetVariant;
 }
+
+const under = (path: string, prefixes: readonly string[]): boolean => prefixes.some((prefix) => path.startsWith(prefix));
 
 export function securityHeaders(settings: PolicySettings): SecurityHeaders {
   const directives = policyDirectives(settings);
   const common = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' };
   const appPolicy = { ...common, 'content-security-policy': serialise(directives) };
   const framedPolicy = { ...common, 'content-security-policy': serialise({ ...directives, 'frame-ancestors': ["'self'"] }) };
+  // Behind a TLS proxy the request arrives over http, but the backend's origin says https.
+  const servedOverTls = originOf(settings.mallOrigin)?.startsWith('https:') ?? false;
+  const variants = new Map<string, HelmetVariant>();
+  const variant = (framed: boolean, shared: boolean, hsts: boolean): HelmetVariant => {
+    const key = `${framed}${shared}${hsts}`;
+    let found = variants.get(key);
+    if (!found) {
+      found = {
+        // Old browsers read X-Frame-Options instead of frame-ancestors; both say the same.
+        frameguard: { action: framed ? 'sameorigin' : 'deny' },
+        crossOriginResourcePolicy: { policy: shared ? 'cross-origin' : 'same-origin' },
+        strictTransportSecurity: hsts ? { maxAge: HSTS_MAX_AGE_S, includeSubDomains: false } : false,
+      };
+      variants.set(key, found);
+    }
+    return found;
+  };
   return {
-    forPath: (path) => (FRAMED_PATHS.some((prefix) => path.startsWith(prefix)) ? framedPolicy : appPolicy),
+    forPath: (path) => (under(path, FRAMED_PATHS) ? framedPolicy : appPolicy),
+    helmetFor: (path, overTls) => variant(under(path, FRAMED_PATHS), under(path, SHARED_RESOURCE_PATHS), overTls || servedOverTls),
   };
 }
 
@@ -153,14 +205,19 @@ export function frameworkErrors(headers: SecurityHeaders) {
   };
 }
 
-export function registerSecurity(app: FastifyInstance, headers: SecurityHeaders): void {
+/** The headers of every answer that reaches Fastify, and the multipart refusal; register before the routes. */
+export async function registerSecurity(app: FastifyInstance, headers: SecurityHeaders): Promise<void> {
+  // Helmet's hook goes first: it gives each reply the `helmet` call used below.
+  await app.register(fastifyHelmet, HELMET_DEFAULTS);
   app.addHook('onRequest', async (request, reply) => {
-    void reply.headers(headers.forPath(pathOf(request.url)));
+    const path = pathOf(request.url);
+    void reply.headers(headers.forPath(path));
+    reply.helmet(headers.helmetFor(path, request.protocol === 'https'));
     // No write is ever kept by a cache, also those registered outside the endpoint table (uploads).
     if (request.method === 'POST') void reply.header('cache-control', 'no-store');
     // Only the upload endpoint reads multipart; elsewhere refuse at once and close the connection,
     // so that a large body is not read just to be thrown away.
-    if (isMultipart(request) && !MULTIPART_PATHS.includes(pathOf(request.url))) {
+    if (isMultipart(request) && !MULTIPART_PATHS.includes(path)) {
       return reply.header('connection', 'close').send(fail('该接口不接受文件上传'));
     }
     return undefined;

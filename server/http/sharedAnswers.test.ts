@@ -37,7 +37,7 @@ beforeEach(async () => {
   app = Fastify();
   const shared = sharedAnswers(db);
   shared.answerFromMemory(app);
-  registerSecurity(app, securityHeaders(settings));
+  await registerSecurity(app, securityHeaders(settings));
   await app.register(compress, COMPRESSION);
   shared.keepAnswers(app);
   const api = createApi(app, { db, settings });

@@ -103,7 +103,8 @@ describe('menu widgets', () => {
     });
     expect(wrapper.find('.notice__title').text()).toBe('上线公告');
     await vi.waitFor(() => expect(wrapper.find('.notice__body').text()).toContain('欢迎光临'));
-    expect(wrapper.find('.notice__body img').attributes()).toEqual({ src: '/p.png' });
+    // The picture loads the address the sanitiser resolved and checked, and fits the screen.
+    expect(wrapper.find('.notice__body img').attributes()).toEqual({ src: new URL('/p.png', document.baseURI).href, style: 'max-width: 100%; height: auto' });
     expect(wrapper.find('.notice__source').text()).toBe('Tavelo商城');
     expect(wrapper.find('.notice__time').text()).toBe('2026-12-20 10:00:00');
   });
