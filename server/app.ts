@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createApi, fail } from './api.ts';
+import { registerCors } from './cors.ts';
 import { openDatabase } from './db.ts';
 import { COMPRESSION, STATIC_DELIVERY } from './delivery.ts';
 import { registerMedia } from './detail/media.ts';
@@ -94,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const shared = sharedAnswers(db);
     shared.answerFromMemory(app); // a kept answer carries the security headers of the first one
     registerSecurity(app, headers);
+    registerCors(app, settings.appOrigins);
     await app.register(formbody);
     await app.register(compress, COMPRESSION); // before every route it is to compress
     shared.keepAnswers(app); // after the compression: the compressed bytes are kept

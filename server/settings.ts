@@ -1,4 +1,5 @@
 // Run-time settings of the mall server, read from the environment when a server is built.
+import { appOriginSetting } from './cors.ts';
 
 export interface Settings {
   /** How long a login token stays valid. */
@@ -40,6 +41,8 @@ export interface Settings {
   transferMaxCents: number;
   /** A second transfer of the same amount to the same member within this many seconds is refused. */
   repeatTransferSeconds: number;
+  /** Origins of the app wrapped in a native shell, which may call the API across origins (CORS). */
+  appOrigins: string[];
   /** Origin of the merchant-payment web pages; empty: the origin the request came to. */
   payWebOrigin: string;
 }
@@ -126,5 +129,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     transferMaxCents: yuanSetting('MALL_TRANSFER_MAX', env.MALL_TRANSFER_MAX, 50_000_00),
     repeatTransferSeconds: positiveNumber('MALL_REPEAT_TRANSFER_SECONDS', env.MALL_REPEAT_TRANSFER_SECONDS, 5),
     payWebOrigin: originSetting('PAY_WEB_ORIGIN', env.PAY_WEB_ORIGIN),
+    appOrigins: [
+      ...new Set(
+        (env.MALL_APP_ORIGINS ?? '')
+          .split(',')
+          .filter((origin) => origin.trim() !== '')
+          .map(appOriginSetting),
+      ),
+    ],
   };
 }
