@@ -26,6 +26,8 @@ afterAll(async () => {
 
 const front = (page: Page) => page.locator('section.page:visible');
 const OFFLINE_NOTICE = '网络不可用，请检查网络后重试';
+/** The app-wide notice (the request client's toasts say the same while they last). */
+const offlineNotice = (page: Page) => page.locator('.app-notice--offline').filter({ hasText: OFFLINE_NOTICE });
 const UPDATE_PROMPT = '发现新版本，点击刷新';
 
 /** Opens the app and waits for its worker to be active (it registers after the load event). */
@@ -84,15 +86,24 @@ describe('the service worker', () => {
     expect(await controlled(page)).toBe(false);
     await page.reload();
     await expect.poll(() => controlled(page)).toBe(true);
+    // Goods pictures seen once come from the worker's cache after that.
+    const pictures = () =>
+      page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.goods-card img')].filter((image) => image.complete && image.naturalWidth > 0).map((image) => image.currentSrc));
+    await expect.poll(async () => (await pictures()).length).toBeGreaterThan(0);
+    const [picture] = await pictures();
+    const fromCache = page.waitForResponse((response) => response.url() === picture);
+    await page.reload();
+    expect((await fromCache).fromServiceWorker()).toBe(true);
 
-    const apiCalls: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/mallcli/goodsApi/')) apiCalls.push(request.url());
+    // API answers always come from the network, never from the worker's caches.
+    const apiAnswers: boolean[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/mallcli/') && response.request().resourceType() !== 'image') apiAnswers.push(response.fromServiceWorker());
     });
     await page.context().setOffline(true);
     await page.reload();
     await expect.poll(() => front(page).getAttribute('data-route')).toBe('pages/home/index');
-    await expect.poll(() => page.getByRole('status').filter({ hasText: OFFLINE_NOTICE }).isVisible()).toBe(true);
+    await expect.poll(() => offlineNotice(page).isVisible()).toBe(true);
     await expect.poll(() => page.locator('nav.tabbar').isVisible()).toBe(true);
     // Not a blank page: the home tab says what happened and offers to load again.
     await expect.poll(() => front(page).getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
@@ -101,8 +112,9 @@ describe('the service worker', () => {
 
     await page.context().setOffline(false);
     await expect.poll(() => front(page).locator('section[aria-label="精品推荐"] .goods-card').count()).toBeGreaterThan(0);
-    expect(await page.getByText(OFFLINE_NOTICE).count()).toBe(0);
-    expect(apiCalls.length).toBeGreaterThan(0);
+    expect(await offlineNotice(page).count()).toBe(0);
+    expect(apiAnswers.length).toBeGreaterThan(0);
+    expect(apiAnswers.every((fromWorker) => !fromWorker)).toBe(true);
   });
 
   test('the category tab opened offline shows the notice and its retry, then loads online', async () => {
@@ -112,11 +124,20 @@ describe('the service worker', () => {
     await page.context().setOffline(true);
     await page.goto(`${server.baseURL}/#/pages/classify/index`);
     await expect.poll(() => front(page).getAttribute('data-route')).toBe('pages/classify/index');
-    await expect.poll(() => page.getByText(OFFLINE_NOTICE).isVisible()).toBe(true);
-    const retry = page.getByRole('status').getByRole('button', { name: '重试' });
+    await expect.poll(() => offlineNotice(page).isVisible()).toBe(true);
+    // Still offline, "重试" asks again and the page still says it failed.
+    await expect.poll(() => front(page).locator('.classify__failed').isVisible()).toBe(true);
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/mallcli/configApi/getClassifyConfig')) asked++;
+    });
+    await offlineNotice(page).getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => asked).toBe(1);
+    await expect.poll(() => front(page).locator('.classify__failed').isVisible()).toBe(true);
     await page.context().setOffline(false);
     // Back online the notice goes by itself; the page's failed load is asked again.
-    await expect.poll(() => retry.count()).toBe(0);
+    await expect.poll(() => offlineNotice(page).count()).toBe(0);
+    await expect.poll(() => front(page).locator('.classify__entry').count()).toBeGreaterThan(0);
     await expect.poll(() => front(page).locator('.load-failed, .classify__failed').count()).toBe(0);
   });
 });
