@@ -3,7 +3,7 @@
 import { createApp, h } from 'vue';
 import '@/styles/global.css';
 import type { GoodsRecord } from '@/core/records';
-import WaterfallGoodsMian from '@/components/waterfallGoodsMian.vue';
+import WaterfallGoods from '@/components/WaterfallGoods.vue';
 
 export interface WaterfallBenchResult {
   ms: number;
@@ -77,7 +77,7 @@ async function run(): Promise<WaterfallBenchResult> {
   });
 
   const start = performance.now();
-  createApp({ render: () => h(WaterfallGoodsMian, { group: 2, list, status: 'noMore' }) }).mount(root);
+  createApp({ render: () => h(WaterfallGoods, { group: 2, list, status: 'noMore' }) }).mount(root);
   await placed;
 
   // The last picture takes its height before the columns are compared.

@@ -43,6 +43,10 @@ async function fillLogin(page: Page, account: string, password: string): Promise
 describe('logging in where the app asked for it', () => {
   test('a 1005 answer offers "去登录"; after the login the user centre is shown again and reloads the member', async () => {
     const page = await phone.open('/', { baseURL: server.baseURL });
+    // The announcement hides the tab bar while it is open (it pops up 1200 ms after the start).
+    const closeNotice = page.getByRole('button', { name: '关闭公告' });
+    await closeNotice.waitFor();
+    await closeNotice.click();
     await page.locator('nav.tabbar a', { hasText: '我的' }).click();
     const offer = dialog(page, '您尚未登录，无法获取相关信息？');
     await expect.poll(() => offer.isVisible()).toBe(true);

@@ -4,25 +4,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { ok, status, storeSpecSession, useSpecBackend, type SpecBackend, type SpecHandlers } from './specBackend';
+import { ok, status, type SpecHandlers, openAsMember } from './specBackend';
+import { front, toast } from './screen';
 
 const phone = usePhone();
-const front = (page: Page) => page.locator('section.page:visible');
-const route = (page: Page) => front(page).getAttribute('data-route');
-const toast = (page: Page) => page.locator('.van-toast:visible');
 const dialog = (page: Page) => page.locator('.app-dialog:visible');
 
-async function openAt(path: string, handlers: SpecHandlers): Promise<{ page: Page; backend: SpecBackend }> {
-  let backend!: SpecBackend;
-  const page = await phone.open(path, {
-    beforeLoad: async (page) => {
-      await storeSpecSession(page);
-      backend = await useSpecBackend(page, handlers);
-    },
-  });
-  await expect.poll(() => route(page)).toBe(path.replace(/^\/#\//, '').replace(/\?.*$/, ''));
-  return { page, backend };
-}
+const openAt = (path: string, handlers: SpecHandlers) => openAsMember(phone, path, handlers);
 
 const REASON = '收到的杯子有裂纹，外包装也有破损，希望退款处理';
 

@@ -5,13 +5,12 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ANDROID, usePhone } from './browser';
 import { getData, logIn, useOwnServer } from './session';
+import { front, route } from './screen';
 
 const phone = usePhone();
 // The WeChat journey creates and pays an order: this file has a database of its own.
 const server = useOwnServer();
 
-const front = (page: Page) => page.locator('section.page:visible');
-const route = (page: Page) => front(page).getAttribute('data-route');
 
 /** The browser's (an Android phone's) back button. */
 const pressBack = (page: Page) => page.evaluate(() => history.back());

@@ -4,11 +4,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
 import { ok, status, storeSpecSession, useSpecBackend, type SpecBackend, type SpecHandlers } from './specBackend';
+import { front, route, toast } from './screen';
 
 const phone = usePhone();
-const front = (page: Page) => page.locator('section.page:visible');
-const route = (page: Page) => front(page).getAttribute('data-route');
-const toast = (page: Page) => page.locator('.van-toast:visible');
 
 const home = { aiId: 3, aiName: '林小禾', aiPhone: '13800000000', aiProv: '广东省', aiCity: '深圳市', aiArea: '南山区', aiAddress: '科苑南路 1 号', aiState: 1 };
 const lines = [

@@ -1,27 +1,12 @@
 // Empty states say what is empty, and the home bell shows no badge for no unread notice.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { ok, storeSpecSession, useSpecBackend, type SpecBackend, type SpecHandlers } from './specBackend';
+import { ok, type SpecHandlers, openAsMember } from './specBackend';
+import { front } from './screen';
 
 const phone = usePhone();
-const front = (page: Page) => page.locator('section.page:visible');
-const route = (page: Page) => front(page).getAttribute('data-route');
 
-async function openAt(path: string, handlers: SpecHandlers, storage: Record<string, string> = {}): Promise<{ page: Page; backend: SpecBackend }> {
-  let backend!: SpecBackend;
-  const page = await phone.open(path, {
-    beforeLoad: async (page) => {
-      await storeSpecSession(page);
-      await page.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, storage);
-      backend = await useSpecBackend(page, handlers);
-    },
-  });
-  await expect.poll(() => route(page)).toBe(path === '/' ? 'pages/home/index' : path.replace(/^\/#\//, '').replace(/\?.*$/, ''));
-  return { page, backend };
-}
+const openAt = (path: string, handlers: SpecHandlers, storage: Record<string, string> = {}) => openAsMember(phone, path, handlers, { storage });
 
 const keptGoods = { gi_id: 5, gi_img: '/static/logo-48.png', gi_title: '保温杯', gi_price: '10.00', createtime: '2026-12-20 10:00:00' };
 

@@ -3,24 +3,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { lost, ok, refuse, specGoods, status, storeSpecSession, useSpecBackend, type SpecBackend, type SpecHandlers } from './specBackend';
+import { lost, ok, refuse, specGoods, status, type SpecHandlers, openAsMember } from './specBackend';
+import { front, route } from './screen';
 
 const phone = usePhone();
-const front = (page: Page) => page.locator('section.page:visible');
-const route = (page: Page) => front(page).getAttribute('data-route');
 const failure = (page: Page) => front(page).locator('.load-failed');
 
-async function openAt(path: string, handlers: SpecHandlers): Promise<{ page: Page; backend: SpecBackend }> {
-  let backend!: SpecBackend;
-  const page = await phone.open(path, {
-    beforeLoad: async (page) => {
-      await storeSpecSession(page);
-      backend = await useSpecBackend(page, handlers);
-    },
-  });
-  await expect.poll(() => route(page)).toBe(path.replace(/^\/#\//, '').replace(/\?.*$/, ''));
-  return { page, backend };
-}
+const openAt = (path: string, handlers: SpecHandlers) => openAsMember(phone, path, handlers);
 
 const cartLine = { gcId: 11, giId: 5, gcNum: 1, giTitle: '保温杯', siImg: '/static/logo-48.png', specNames: '白色', siPrice: '10.00', siMin: 1, siMax: 10, siNum: 99 };
 const keptGoods = { gi_id: 5, gi_img: '/static/logo-48.png', gi_title: '保温杯', gi_price: '10.00', createtime: '2026-12-20 10:00:00' };

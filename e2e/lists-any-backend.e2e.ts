@@ -4,11 +4,10 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
 import { deferred, ok, specGoods, useSpecBackend, type SpecBackend, type SpecEnvelope } from './specBackend';
+import { front, toast } from './screen';
 
 const phone = usePhone();
 
-const front = (page: Page) => page.locator('section.page:visible');
-const toast = (page: Page) => page.locator('.van-toast:visible');
 
 /** The titles of the cards shown, in list order (the waterfall spreads them over two columns). */
 async function cardTitles(page: Page): Promise<string[]> {

@@ -3,23 +3,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { storeSpecSession, useSpecBackend, type SpecBackend } from './specBackend';
+import { openAsMember } from './specBackend';
+import { front, route } from './screen';
 
 const phone = usePhone();
-const front = (page: Page) => page.locator('section.page:visible');
-const route = (page: Page) => front(page).getAttribute('data-route');
 const notice = (page: Page) => front(page).locator('.missing-query');
 
-async function openAt(path: string): Promise<{ page: Page; backend: SpecBackend }> {
-  let backend!: SpecBackend;
-  const page = await phone.open(path, {
-    beforeLoad: async (page) => {
-      await storeSpecSession(page);
-      backend = await useSpecBackend(page);
-    },
-  });
-  return { page, backend };
-}
+const openAt = (path: string) => openAsMember(phone, path, {}, { waitForPage: false });
 
 // Each route with a query that lacks what the page needs, and what it used to show instead.
 const ROUTES: [string, string][] = [

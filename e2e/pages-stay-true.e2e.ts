@@ -3,26 +3,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, usePhone } from './browser';
-import { ok, storeSpecSession, useSpecBackend, type SpecBackend, type SpecHandlers } from './specBackend';
+import { ok, type SpecHandlers, openAsMember } from './specBackend';
+import { front, route, toast } from './screen';
 
 const phone = usePhone();
-const front = (page: Page) => page.locator('section.page:visible');
-const route = (page: Page) => front(page).getAttribute('data-route');
-const toast = (page: Page) => page.locator('.van-toast:visible');
 const dialog = (page: Page) => page.locator('.app-dialog:visible');
 
 /** `path` opened alone, for the member of the test double, answered by `handlers`. */
-async function openAt(path: string, handlers: SpecHandlers): Promise<{ page: Page; backend: SpecBackend }> {
-  let backend!: SpecBackend;
-  const page = await phone.open(path, {
-    beforeLoad: async (page) => {
-      await storeSpecSession(page);
-      backend = await useSpecBackend(page, handlers);
-    },
-  });
-  await expect.poll(() => route(page)).toBe(path.replace(/^\/#\//, '').replace(/\?.*$/, ''));
-  return { page, backend };
-}
+const openAt = (path: string, handlers: SpecHandlers) => openAsMember(phone, path, handlers);
 
 /** Opens `path` on top of the current page, as a link would. */
 async function openOnTop(page: Page, path: string): Promise<void> {

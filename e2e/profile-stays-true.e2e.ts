@@ -5,10 +5,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
 import { ok, storeSpecSession, useSpecBackend } from './specBackend';
+import { front, route } from './screen';
 
 const phone = usePhone();
-const front = (page: Page) => page.locator('section.page:visible');
-const route = (page: Page) => front(page).getAttribute('data-route');
 
 /** A member whose record changes as the pages save it. */
 function memberBackend() {

@@ -17,7 +17,7 @@ interface Watch {
 /**
  * Collects the policy violations of the page and of its frames. One kind is left out: the
  * rich-text sanitiser parses backend HTML in an inert document, and Chromium reports the event
- * handler attributes it meets there (the demo announcement carries one) although nothing can run;
+ * handler attributes it meets there (a backend's rich text may carry them) although nothing can run;
  * the sanitiser then removes them.
  */
 function watchPolicy(page: Page): Watch {

@@ -5,10 +5,9 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { usePhone } from './browser';
 import { ok, refuse, storeSpecSession, useSpecBackend, type SpecHandlers } from './specBackend';
+import { front, toast } from './screen';
 
 const phone = usePhone();
-const front = (page: Page) => page.locator('section.page:visible');
-const toast = (page: Page) => page.locator('.van-toast:visible');
 
 async function openAt(path: string, handlers: SpecHandlers = {}): Promise<Page> {
   const page = await phone.open(path, {
@@ -147,5 +146,28 @@ describe('the announcement', () => {
     expect(await card.locator('[onerror], script, a[href^="javascript"]').count()).toBe(0);
     await page.waitForTimeout(300);
     expect(dialogs).toEqual([]);
+  });
+});
+
+describe('the demo storefront', () => {
+  test('a home load logs no policy error and fetches nothing missing; the live-room icon opens its goods', async () => {
+    const problems: string[] = [];
+    const page = await phone.open('/', {
+      beforeLoad: (page) => {
+        page.on('console', (message) => {
+          if (message.type() === 'error') problems.push(message.text());
+        });
+        page.on('response', (response) => {
+          if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+        });
+      },
+    });
+    const close = front(page).getByRole('button', { name: '关闭公告' });
+    await close.waitFor();
+    await page.waitForTimeout(500);
+    expect(problems).toEqual([]);
+    await close.click();
+    await front(page).getByText('直播间', { exact: true }).click();
+    await expect.poll(() => front(page).getAttribute('data-route')).toBe('pages-mall/pages/goods/goods_index');
   });
 });

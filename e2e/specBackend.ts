@@ -7,6 +7,9 @@
 // endpoint is answered with status 404 and noted in `unanswered`, so that a test can assert the
 // client asked for nothing it should not.
 import type { Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
+import type { PhoneOptions } from './browser';
+import { route, routeOf } from './screen';
 
 /** An envelope as the backend sends it with status 200. */
 export interface SpecEnvelope {
@@ -120,4 +123,37 @@ export async function storeSpecSession(page: Page, usid = 7, token = 'spec-token
     },
     { usid, token },
   );
+}
+
+export interface OpenAsMemberOptions {
+  /** Keys to put in the app's storage before it starts (full keys, "tavelo:search" say). */
+  storage?: Record<string, string>;
+  /** Wait until the page of `path` is in front (default true). */
+  waitForPage?: boolean;
+}
+
+/**
+ * Opens `path` on a new phone for the member of the test double, its calls answered by
+ * `handlers`; by default waits until the page of `path` is in front.
+ */
+export async function openAsMember(
+  phone: { open(path?: string, options?: PhoneOptions): Promise<Page> },
+  path: string,
+  handlers: SpecHandlers = {},
+  { storage = {}, waitForPage = true }: OpenAsMemberOptions = {},
+): Promise<{ page: Page; backend: SpecBackend }> {
+  let backend!: SpecBackend;
+  const page = await phone.open(path, {
+    beforeLoad: async (page) => {
+      await storeSpecSession(page);
+      if (Object.keys(storage).length > 0) {
+        await page.addInitScript((entries) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, storage);
+      }
+      backend = await useSpecBackend(page, handlers);
+    },
+  });
+  if (waitForPage) await expect.poll(() => route(page)).toBe(routeOf(path));
+  return { page, backend };
 }

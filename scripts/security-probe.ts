@@ -4,7 +4,7 @@
 // Only ever pointed at a server this process started on 127.0.0.1.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { rawRequest, type RawAnswer } from '../server/raw-http.ts';
+import { rawRequest, type RawAnswer } from '../server/http/raw-http.ts';
 
 export interface ClassFigures {
   name: string;
@@ -70,11 +70,15 @@ export function endpointsOf(routeTable: string): Endpoint[] {
   return endpoints;
 }
 
-/** Every form field name the endpoints read (from their sources), so that probes reach the checks. */
-export function fieldNames(routesDir: string): string[] {
+/**
+ * Every form field name the endpoints read (from the server's sources under `serverDir`, every
+ * domain folder), so that probes reach the checks.
+ */
+export function fieldNames(serverDir: string): string[] {
   const names = new Set<string>();
-  for (const file of readdirSync(routesDir).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))) {
-    for (const match of readFileSync(join(routesDir, file), 'utf8').matchAll(/fields, '([A-Za-z_]+)'/g)) names.add(match[1]);
+  const sources = readdirSync(serverDir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
+  for (const file of sources) {
+    for (const match of readFileSync(join(serverDir, file), 'utf8').matchAll(/fields, '([A-Za-z_]+)'/g)) names.add(match[1]);
   }
   return [...names].sort();
 }

@@ -56,7 +56,7 @@ async function runProbe(): Promise<boolean> {
       (a, b) => Number(/Logout|Cancel/i.test(a.path)) - Number(/Logout|Cancel/i.test(b.path)),
     );
     const started = Date.now();
-    const figures = await probe({ port, endpoints, fields: fieldNames(join(root, 'server', 'routes')), token: await login(port), requestTimeoutMs: REQUEST_TIMEOUT_MS });
+    const figures = await probe({ port, endpoints, fields: fieldNames(join(root, 'server')), token: await login(port), requestTimeoutMs: REQUEST_TIMEOUT_MS });
     print(figures);
     console.log(`\n${endpoints.length} endpoints, probed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return figures.every((figure) => figure.crashes === 0 && figure.letThrough === 0);

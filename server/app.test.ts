@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { Method } from './api.ts';
+import type { Method } from './http/api.ts';
 import { buildServer } from './app.ts';
 import { allGoods, call, login } from './test-helpers.ts';
 

@@ -1,42 +1,20 @@
-// The reference mall API server.
+// The reference mall API server: the HTTP layer, then the routes of every domain (domains.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { createApi, fail } from './api.ts';
-import { registerCors } from './cors.ts';
-import { openDatabase } from './db.ts';
-import { COMPRESSION, STATIC_DELIVERY } from './delivery.ts';
-import { registerMedia } from './detail/media.ts';
-import { registerPictures } from './pictures.ts';
-import { registerAd } from './routes/ad.ts';
-import { registerAddress } from './routes/address.ts';
-import { registerCart } from './routes/cart.ts';
-import { registerConfig } from './routes/config.ts';
-import { registerEssay } from './routes/essay.ts';
-import { registerGoods } from './routes/goods.ts';
-import { registerGoodsDetail } from './routes/goodsDetail.ts';
 import { consoleSmsSender, type SmsSender } from './accounts/sms.ts';
-import { registerAccount } from './routes/account.ts';
-import { registerLogin } from './routes/login.ts';
-import { registerMallWeb } from './routes/mallWeb.ts';
-import { registerMember } from './routes/member.ts';
-import { registerScanPay } from './routes/scanPay.ts';
-import { registerWallet } from './routes/wallet.ts';
-import { registerOrder } from './routes/order.ts';
-import { registerCashier, registerPay } from './routes/pay.ts';
-import { registerMemberGoods } from './routes/memberGoods.ts';
-import { registerOrders } from './routes/orders.ts';
-import { registerSms } from './routes/sms.ts';
-import { registerUpload } from './routes/upload.ts';
-import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './security.ts';
-import { requestLogger } from './requestLogger.ts';
+import { domains, openDatabase } from './domains.ts';
+import { createApi, fail } from './http/api.ts';
+import { registerCors } from './http/cors.ts';
+import { COMPRESSION, STATIC_DELIVERY } from './http/delivery.ts';
+import { requestLogger } from './http/requestLogger.ts';
+import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './http/security.ts';
+import { sharedAnswers } from './http/sharedAnswers.ts';
 import { loadSettings } from './settings.ts';
-import { sharedAnswers } from './sharedAnswers.ts';
 
 export interface ServerOptions {
   /** SQLite file, created when missing; ":memory:" for a throw-away database. */
@@ -116,34 +94,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(404).send(fail('接口不存在'));
     });
 
-    const api = createApi(app, { db, settings });
-    registerGoods(api);
-    registerConfig(api);
-    registerEssay(api);
-    registerMember(api);
-    registerScanPay(api, app, db, settings);
-    registerAd(api);
-    registerMallWeb(app);
-    registerWallet(api);
-    registerGoodsDetail(api);
-    registerMemberGoods(api);
-    registerLogin(api);
-    registerOrders(api);
-    registerSms(api, options.smsSender ?? consoleSmsSender);
-    registerAccount(api);
-    // Picture uploads: one file of at most 5 MB per request. Only the upload endpoint reads
-    // multipart, so the plugin's hooks run for its requests alone.
-    await app.register(async (uploads) => {
-      await uploads.register(multipart, { limits: { files: 1, fileSize: 5 * 1024 * 1024, fields: 20 } });
-      registerUpload(uploads, db, uploadDir);
-    });
-    registerAddress(api);
-    registerCart(api);
-    registerOrder(api);
-    registerPay(api);
-    registerCashier(app, { db, settings });
-    registerPictures(app, settings);
-    await registerMedia(app);
+    const services = { db, settings };
+    const server = { app, api: createApi(app, services), services, uploadDir, smsSender: options.smsSender ?? consoleSmsSender };
+    for (const domain of domains) await domain.register(server);
 
     if (options.staticDir) {
       // Dotfiles (the build manifest, the build settings) are not part of the app.

@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app.ts';
-import { COMPRESS_THRESHOLD } from './delivery.ts';
+import { COMPRESS_THRESHOLD } from './http/delivery.ts';
 
 // A built app in miniature: a page, a hashed script with its .br and .gz, a picture of its own.
 const script = `console.log(${JSON.stringify('商品'.repeat(400))});`;

@@ -1,39 +1,42 @@
-// The parts of the mall database: each domain brings its tables and its demo data. Tables are
-// created, and new databases seeded, in this order, so a domain may refer to those above it.
-import type { Db } from './db.ts';
-import { ACCOUNTS_SCHEMA } from './accounts/schema.ts';
-import { CHECKOUT_SCHEMA } from './checkout/schema.ts';
-import { seedCheckout } from './checkout/seed.ts';
-import { DETAIL_SCHEMA } from './detail/schema.ts';
-import { seedDetail } from './detail/seed.ts';
-import { ORDERS_SCHEMA } from './orders/schema.ts';
-import { seedOrders } from './orders/seed.ts';
-import { STOREFRONT_SCHEMA } from './schema.ts';
-import { seedDemoData } from './seed.ts';
+// The domains of the mall server. The app registers their routes in this order; their
+// migrations run in the order of their numbers.
+import { accounts } from './accounts/index.ts';
+import { cashier } from './cashier/index.ts';
+import { checkout } from './checkout/index.ts';
+import { content } from './content/index.ts';
+import { openConnection } from './db/connection.ts';
+import { migrate } from './db/migrations.ts';
+import type { Db } from './db/statements.ts';
+import { detail } from './detail/index.ts';
+import type { Domain } from './domain.ts';
+import { hashPassword } from './http/auth.ts';
+import { orders } from './orders/index.ts';
 import type { Settings } from './settings.ts';
-import { WALLET_SCHEMA } from './wallet/schema.ts';
-import { seedWallet } from './wallet/seed.ts';
+import type { SeedOptions } from './shared/seedOptions.ts';
+import { storefront } from './storefront/index.ts';
+import { wallet } from './wallet/index.ts';
 
-export interface SeedOptions {
-  /** Login password hash of the demo members. */
-  demoPasswordHash: string;
-  /** Trade password hash of the demo members. */
-  demoTradePasswordHash: string;
-  settings: Settings;
+export const domains: readonly Domain[] = [accounts, storefront, content, detail, checkout, orders, wallet, cashier];
+
+export const migrations = domains.flatMap((domain) => domain.migrations);
+
+/** The demo members' password hashes: scrypt is asynchronous, a migration is not. */
+async function seedOptions(settings: Settings): Promise<SeedOptions> {
+  const [demoPasswordHash, demoTradePasswordHash] = await Promise.all([
+    hashPassword(settings.demoPassword),
+    hashPassword(settings.demoTradePassword),
+  ]);
+  return { demoPasswordHash, demoTradePasswordHash, settings };
 }
 
-export interface Domain {
-  /** CREATE TABLE IF NOT EXISTS statements, run at every start. */
-  schema: string;
-  /** Fills a new database with demo data, inside the seeding transaction. */
-  seed?: (db: Db, options: SeedOptions) => void;
+/** Opens (or creates) the database at `path` and brings it up to date, demo data included. */
+export async function openDatabase(path: string, settings: Settings): Promise<Db> {
+  const db = openConnection(path);
+  try {
+    await migrate(db, migrations, () => seedOptions(settings));
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
-
-export const domains: readonly Domain[] = [
-  { schema: STOREFRONT_SCHEMA, seed: seedDemoData },
-  { schema: DETAIL_SCHEMA, seed: seedDetail },
-  { schema: CHECKOUT_SCHEMA, seed: seedCheckout },
-  { schema: ORDERS_SCHEMA, seed: seedOrders },
-  { schema: WALLET_SCHEMA, seed: seedWallet },
-  { schema: ACCOUNTS_SCHEMA },
-];

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { buildServer } from './app.ts';
-import type { Db } from './db.ts';
+import type { Db } from './db/statements.ts';
 import { data, login } from './test-helpers.ts';
 
 interface Compiled {

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildServer } from './app.ts';
-import { rawRequest } from './raw-http.ts';
-import { policyDirectives } from './security.ts';
+import { rawRequest } from './http/raw-http.ts';
+import { policyDirectives } from './http/security.ts';
 import { loadSettings } from './settings.ts';
 import { login } from './test-helpers.ts';
 

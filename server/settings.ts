@@ -1,5 +1,4 @@
 // Run-time settings of the mall server, read from the environment when a server is built.
-import { appOriginSetting } from './cors.ts';
 
 export interface Settings {
   /** How long a login token stays valid. */
@@ -75,6 +74,18 @@ function originSetting(name: string, raw: string | undefined): string {
   }
   if (!['http:', 'https:'].includes(url.protocol)) throw new Error(`${name} must be an http(s) origin, got "${raw}"`);
   return url.origin;
+}
+
+/**
+ * An origin as browsers send it: scheme, host and port, lowercase, no path. Schemes other than
+ * http(s) are kept as written (`new URL` has no origin for them).
+ */
+export function appOriginSetting(raw: string): string {
+  const value = raw.trim().replace(/\/$/, '').toLowerCase();
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/.test(value) && !/^[a-z][a-z0-9+.-]*:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/.test(value)) {
+    throw new Error(`MALL_APP_ORIGINS must list origins like capacitor://localhost or http://localhost, got "${raw}"`);
+  }
+  return value;
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {

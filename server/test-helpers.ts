@@ -1,7 +1,7 @@
 // Shared by the server tests: calling an endpoint the way the app does.
 import type { FastifyInstance } from 'fastify';
-import type { Envelope } from './api.ts';
-import type { GoodsRecord } from './routes/goods.ts';
+import type { Envelope } from './http/api.ts';
+import type { GoodsRecord } from './storefront/goods.ts';
 
 export interface CallOptions {
   method?: 'GET' | 'POST';

@@ -1,6 +1,6 @@
 // Limits on guessing: failures are counted per scope and subject inside a window; too many lock
 // the subject for a while, and a locked subject is refused before any password is checked.
-import type { Db } from '../db.ts';
+import type { Db } from '../db/statements.ts';
 
 export interface AttemptRule {
   scope: string;
@@ -52,6 +52,11 @@ export function recordFailure(db: Db, rule: AttemptRule, subject: string, now = 
 /** Forgets the subject's failures (after a success). */
 export function clearFailures(db: Db, rule: AttemptRule, subject: string): void {
   db.prepare('DELETE FROM attempt_failure WHERE scope = ? AND subject = ?').run(rule.scope, subject);
+}
+
+/** Lifts the subject's lock (a new password was set). */
+export function clearLock(db: Db, rule: AttemptRule, subject: string): void {
+  db.prepare('DELETE FROM attempt_lock WHERE scope = ? AND subject = ?').run(rule.scope, subject);
 }
 
 /** "15分钟" for the time left until `until`, rounded up to whole minutes. */

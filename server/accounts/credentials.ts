@@ -1,6 +1,6 @@
 // Reading credentials from the form fields of a call, and the rules new passwords must follow.
-import type { DeviceInfo } from '../auth.ts';
-import { invalid, missing, text, type Fields } from '../fields.ts';
+import type { DeviceInfo } from '../http/auth.ts';
+import { invalid, missing, text, type Fields } from '../http/fields.ts';
 
 /** A password exactly as typed (not trimmed). */
 export function passwordField(fields: Fields, name: string): string {

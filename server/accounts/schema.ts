@@ -1,6 +1,37 @@
-// Tables of the member accounts: failed attempts and locks, SMS codes, known devices and the
-// logins that wait for their SMS step, registrations and uploaded pictures.
+// Tables of the member accounts: grades, members and their sessions, failed attempts and locks,
+// SMS codes, known devices and the logins that wait for their SMS step, registrations and
+// uploaded pictures.
 export const ACCOUNTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS grade (
+  grade_id INTEGER PRIMARY KEY,
+  gi_name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS member (
+  ui_id INTEGER PRIMARY KEY,
+  ui_uc TEXT NOT NULL UNIQUE,
+  ui_phone TEXT NOT NULL,
+  ui_nickname TEXT NOT NULL DEFAULT '',
+  ui_avatarurl TEXT NOT NULL DEFAULT '',
+  ui_pwd TEXT NOT NULL,  -- salted scrypt hash
+  ui_pwds TEXT,          -- trade password, salted scrypt hash; null until set
+  ui_state INTEGER NOT NULL DEFAULT 1,
+  state_msg TEXT NOT NULL DEFAULT '',
+  grade_id INTEGER REFERENCES grade (grade_id),
+  shop_count INTEGER NOT NULL DEFAULT 0,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS session (
+  token_hash TEXT PRIMARY KEY, -- sha256 of the token; the token itself is only known to the client
+  ui_id INTEGER NOT NULL REFERENCES member (ui_id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  model TEXT NOT NULL DEFAULT '',
+  brand TEXT NOT NULL DEFAULT '',
+  deviceid TEXT NOT NULL DEFAULT '',
+  platform TEXT NOT NULL DEFAULT '',
+  version TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS session_expiry ON session (expires_at);
 CREATE TABLE IF NOT EXISTS attempt_failure (
   scope TEXT NOT NULL,       -- what was guessed: 'login-account', 'login-address', 'trade-password'
   subject TEXT NOT NULL,     -- the account typed, the client address or the member id

@@ -1,6 +1,6 @@
 // SMS codes: sending them through a sender interface, and checking what the member typed.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { Db } from '../db.ts';
+import type { Db } from '../db/statements.ts';
 
 /** Sends one text message. A real gateway plugs in here; the demo writes to the server log. */
 export interface SmsSender {

@@ -1,6 +1,7 @@
 // Shipping addresses of members and the pick-up points of the platform, as address records.
 import { useCascaderAreaData } from '@vant/area-data';
-import type { Db } from '../db.ts';
+import type { Db } from '../db/statements.ts';
+import { localTime } from '../shared/clock.ts';
 
 export interface AddressRecord {
   aiId: number;
@@ -116,3 +117,51 @@ export function isKnownRegion(prov: string, city: string, area: string): boolean
 export function isAddressPhone(phone: string): boolean {
   return (phone.length === 11 || phone.length === 12) && /^\d+(-\d+)?$/.test(phone);
 }
+
+/** Makes one of the member's addresses the default; false when it is not the member's. */
+export function setDefaultAddress(db: Db, memberId: number, aiId: number): boolean {
+  const setDefault = db.transaction((): boolean => {
+    if (!addressOf(db, memberId, aiId)) return false;
+    db.prepare('UPDATE address SET ai_state = ? WHERE ui_id = ? AND ai_id <> ?').run(OTHER_ADDRESS, memberId, aiId);
+    db.prepare('UPDATE address SET ai_state = ? WHERE ai_id = ?').run(DEFAULT_ADDRESS, aiId);
+    return true;
+  });
+  return setDefault.immediate();
+}
+
+/** Deletes one of the member's addresses; false when it is not the member's. */
+export function deleteAddress(db: Db, memberId: number, aiId: number): boolean {
+  return db.prepare('DELETE FROM address WHERE ai_id = ? AND ui_id = ?').run(aiId, memberId).changes > 0;
+}
+
+export type NewAddress = Omit<AddressRecord, 'aiId' | 'aiState'> & { makeDefault: boolean };
+
+/**
+ * Adds an address; a member's first address becomes the default, so order confirmation finds it.
+ * The refusal, or null when added.
+ */
+export function addAddress(db: Db, memberId: number, address: NewAddress, now = Date.now()): string | null {
+  const add = db.transaction((): string | null => {
+    const count = db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM address WHERE ui_id = ?').get(memberId)?.n ?? 0;
+    if (count >= MAX_ADDRESSES) return `收货地址最多保存${MAX_ADDRESSES}个`;
+    const makeDefault = address.makeDefault || count === 0;
+    if (makeDefault) db.prepare('UPDATE address SET ai_state = ? WHERE ui_id = ?').run(OTHER_ADDRESS, memberId);
+    db.prepare(
+      `INSERT INTO address (ui_id, ai_name, ai_phone, ai_prov, ai_city, ai_area, ai_address, ai_state, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      memberId,
+      address.aiName,
+      address.aiPhone,
+      address.aiProv,
+      address.aiCity,
+      address.aiArea,
+      address.aiAddress,
+      makeDefault ? DEFAULT_ADDRESS : OTHER_ADDRESS,
+      localTime(now),
+    );
+    return null;
+  });
+  return add.immediate();
+}
+

@@ -2,10 +2,10 @@
 // the ordered cart lines are removed in one transaction, so an order that cannot be met as a
 // whole writes nothing.
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from '../db.ts';
-import { FieldError } from '../fields.ts';
+import type { Db } from '../db/statements.ts';
+import { FieldError } from '../http/fields.ts';
 import { pickupPoint, addressOf, type AddressRecord } from './address.ts';
-import { localTime } from './clock.ts';
+import { localTime } from '../shared/clock.ts';
 import { priceLines, wantedLines, type OrderModule, type PricedLine } from './pricing.ts';
 import { DELIVERY_MODE, ORDER_TYPE, PAY_CHANNELS, PAY_STATE } from './states.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { AddressRecord } from './address.ts';
 import { openFixture, type Fixture } from './test-fixture.ts';
-import { walletBalance } from './wallet.ts';
+import { walletBalance } from '../wallet/ledger.ts';
 
 let f: Fixture;
 let address: AddressRecord;

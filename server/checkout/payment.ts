@@ -1,11 +1,11 @@
 // Paying an order: from the wallet, or through the demo cashier that stands in for the outside
 // payment apps. An order is paid at most once, whatever arrives twice.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db.ts';
-import { FieldError } from '../fields.ts';
-import { localTime } from './clock.ts';
+import type { Db } from '../db/statements.ts';
+import { FieldError } from '../http/fields.ts';
+import { localTime } from '../shared/clock.ts';
 import { PAY_STATE, PAYMENT_STATE, type PayChannelName } from './states.ts';
-import { moveMoney } from './wallet.ts';
+import { moveMoney } from '../wallet/ledger.ts';
 
 export interface OrderRow {
   oi_id: number;

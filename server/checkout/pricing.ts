@@ -1,10 +1,10 @@
 // Turning what the member chose (a stock entry bought at once, or cart lines) into priced lines.
 // Prices, freight, stock and bounds are always the database's: of the record the app sends only
 // the goods, the combination, the quantity (buy at once) or the cart line ids (cart) are used.
-import type { Db } from '../db.ts';
+import type { Db } from '../db/statements.ts';
 import { findStockEntry, quantityProblem, stockEntryById, type StockRow } from '../detail/stock.ts';
-import { FieldError, invalid } from '../fields.ts';
-import { money } from '../routes/goods.ts';
+import { FieldError, invalid } from '../http/fields.ts';
+import { money } from '../shared/money.ts';
 
 export type OrderModule = 'shop' | 'cart';
 

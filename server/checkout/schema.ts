@@ -1,5 +1,5 @@
 // Tables of checkout: shipping addresses, pick-up points, orders with their shop orders and goods
-// rows, payments, and the wallet with its log. Money is kept in cents (integers); times as
+// rows, and payments. Money is kept in cents (integers); times as
 // "YYYY-MM-DD HH:MM:SS" texts in the server's local time, with the epoch milliseconds beside them
 // where the server computes with them. The numeric state columns take the values of states.ts.
 export const CHECKOUT_SCHEMA = `
@@ -100,22 +100,4 @@ CREATE TABLE IF NOT EXISTS payment (
 CREATE INDEX IF NOT EXISTS payment_order ON payment (oi_id);
 -- At most one payment of an order succeeds.
 CREATE UNIQUE INDEX IF NOT EXISTS payment_paid_once ON payment (oi_id) WHERE state = 2;
-CREATE TABLE IF NOT EXISTS wallet (
-  ui_id INTEGER PRIMARY KEY REFERENCES member (ui_id),
-  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0) -- never below zero
-);
-CREATE TABLE IF NOT EXISTS wallet_log (
-  uw_id INTEGER PRIMARY KEY,
-  ui_id INTEGER NOT NULL REFERENCES member (ui_id),
-  model TEXT NOT NULL DEFAULT 'BALANCE', -- WALLET_KIND
-  uw_state INTEGER NOT NULL,           -- WALLET_DIRECTION: 1 in, 2 out
-  uw_num INTEGER NOT NULL CHECK (uw_num > 0), -- amount moved
-  balance_after INTEGER NOT NULL,      -- balance once moved
-  uw_source TEXT NOT NULL,             -- where the movement comes from ("订单支付", "转账"...)
-  other_no TEXT NOT NULL,              -- number of the movement (order number, transfer number)
-  uw_msg TEXT NOT NULL DEFAULT '',     -- details
-  uw_ms INTEGER NOT NULL,              -- time, epoch ms
-  uw_time TEXT NOT NULL                -- time as a text
-);
-CREATE INDEX IF NOT EXISTS wallet_log_member ON wallet_log (ui_id, model, uw_ms);
 `;

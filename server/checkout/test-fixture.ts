@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
-import { hashPassword } from '../auth.ts';
-import type { Db } from '../db.ts';
+import { hashPassword } from '../http/auth.ts';
+import type { Db } from '../db/statements.ts';
 import { call, login, type Answer } from '../test-helpers.ts';
 
 export const OTHER_ACCOUNT = '13911112222';

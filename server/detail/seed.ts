@@ -1,8 +1,8 @@
 // Demo data of the goods detail: every goods gets details; most get one or two option
 // groups with a stock entry per combination (a few sold out); many get reviews. The demo member
 // starts with some favourites, footprints and two cart lines.
-import type { Db } from '../db.ts';
-import { seededRandom } from '../seed.ts';
+import type { Db } from '../db/statements.ts';
+import { seededRandom } from '../shared/random.ts';
 
 export const DEMO_VIDEO = '/mallcli/media/goods-demo.webm';
 const DEMO_MEMBER = 10001;

@@ -1,7 +1,7 @@
 // Stock entries of option combinations, and the quantity rules that every way into the
 // cart or an order applies to them.
-import type { Db } from '../db.ts';
-import { money } from '../routes/goods.ts';
+import type { Db } from '../db/statements.ts';
+import { money } from '../shared/money.ts';
 
 export interface StockRow {
   si_id: number;

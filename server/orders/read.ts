@@ -1,9 +1,9 @@
 // Reading the member's orders as the app shows them: list entries by tab, the order and
-// shop-order details, counts, and the shipments the demo shop sends by itself.
-import { localTime } from '../checkout/clock.ts';
-import { AFTERMARKET_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, SIGN_STATE } from '../checkout/states.ts';
-import type { Db } from '../db.ts';
-import { money } from '../routes/goods.ts';
+// shop-order details, counts, and the shipments' traces.
+import { localTime } from '../shared/clock.ts';
+import { AFTERMARKET_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, PAYMENT_STATE, SIGN_STATE } from '../checkout/states.ts';
+import type { Db } from '../db/statements.ts';
+import { money } from '../shared/money.ts';
 import type { StageColumns } from './states.ts';
 
 export const ORDER_NOT_FOUND = '订单不存在';
@@ -214,40 +214,7 @@ export function stateCounts(db: Db, memberId: number): { titles: string; counts:
   ];
 }
 
-// ---- the demo shop ships by itself ----
-
 /** The demo carriers with the letters their waybill numbers start with. */
-export const CARRIERS = [
-  { name: '顺丰速运', prefix: 'SF' },
-  { name: '中通快递', prefix: 'ZT' },
-  { name: '圆通速递', prefix: 'YT' },
-  { name: '京东物流', prefix: 'JD' },
-] as const;
-
-/** Ships the member's paid logistics orders that have waited `afterSeconds` since payment (but those held back). */
-export function shipDueOrders(db: Db, memberId: number, afterSeconds: number, now = Date.now()): void {
-  const due = db
-    .prepare<{ os_id: number }>(
-      `SELECT s.os_id FROM shop_order s JOIN order_info o ON o.oi_id = s.oi_id
-       WHERE o.ui_id = ? AND o.pay_state = ? AND o.pay_time <= ? AND s.delivery_mode = ? AND s.delivery_state = ? AND s.aftermarket_state = ?
-         AND NOT EXISTS (SELECT 1 FROM shipment_hold k WHERE k.os_id = s.os_id)`,
-    )
-    .all(memberId, PAY_STATE.PAID, localTime(now - afterSeconds * 1000), DELIVERY_MODE.EXPRESS, DELIVERY_STATE.WAITING, AFTERMARKET_STATE.NONE);
-  if (due.length === 0) return;
-  const ship = db.transaction(() => {
-    for (const { os_id } of due) {
-      const changed = db
-        .prepare('UPDATE shop_order SET delivery_state = ?, delivery_time = ? WHERE os_id = ? AND delivery_state = ? AND aftermarket_state = ?')
-        .run(DELIVERY_STATE.DONE, localTime(now), os_id, DELIVERY_STATE.WAITING, AFTERMARKET_STATE.NONE);
-      if (changed.changes === 0) continue;
-      const carrier = CARRIERS[os_id % CARRIERS.length];
-      const mailNo = `${carrier.prefix}${String(now).slice(-8)}${String(os_id).padStart(4, '0')}`;
-      db.prepare('INSERT OR IGNORE INTO shipment (os_id, exp_text_name, mail_no, ship_ms) VALUES (?, ?, ?, ?)').run(os_id, carrier.name, mailNo, now);
-    }
-  });
-  ship.immediate();
-}
-
 // ---- tracking ----
 
 export interface ShipmentRow {
@@ -282,4 +249,126 @@ export function trackingOf(shipment: ShipmentRow, city: string, signedAt: string
     status: signedAt ? 4 : delivering ? 3 : 2,
     data: steps.reverse(),
   };
+}
+
+// ---- details ----
+
+const PAY_NAMES: Record<string, string> = { balance: '余额支付', wx_lite: '微信支付', alipay: '支付宝支付' };
+
+interface PaymentRow {
+  pay_channel: string;
+  out_trade_no: string;
+}
+
+function paidPayment(db: Db, oiId: number): PaymentRow | undefined {
+  return db
+    .prepare<PaymentRow>('SELECT pay_channel, out_trade_no FROM payment WHERE oi_id = ? AND state = ? ORDER BY pay_id DESC LIMIT 1')
+    .get(oiId, PAYMENT_STATE.PAID);
+}
+
+export function shipmentOf(db: Db, osId: number): ShipmentRow | undefined {
+  return db.prepare<ShipmentRow>('SELECT exp_text_name, mail_no, ship_ms FROM shipment WHERE os_id = ?').get(osId);
+}
+
+/** The detail record of an order ("order") or of one of its shop orders ("shop"). */
+export function detailRecord(db: Db, row: EntryRow, kind: 'order' | 'shop') {
+  const entry = entryRecord(db, row);
+  const shops = shopOrdersOfOrder(db, row.oi_id);
+  const wholeOrder = kind === 'order';
+  const goodsCents = wholeOrder ? row.o_goods : row.s_goods;
+  const freightCents = wholeOrder ? row.o_freight : row.s_freight;
+  const shipment = shipmentOf(db, row.os_id);
+  const payment = row.pay_state === PAY_STATE.PAID ? paidPayment(db, row.oi_id) : undefined;
+  const address = entry.addressData;
+  return {
+    goodsList: entry.goodsList,
+    freightAmt: money(freightCents),
+    randomAmt: wholeOrder ? money(row.random_amt) : money(0),
+    couponAmt: wholeOrder ? money(row.coupon_amt) : money(0),
+    payAmt: wholeOrder ? money(row.o_pay) : entry.payAmt,
+    goodsAmt: money(goodsCents),
+    osAmt: money(goodsCents + freightCents),
+    osType: 1,
+    infoData: {
+      oiNo: row.oi_no,
+      // The shop order's number: the order's followed by its place in the order.
+      osNo: `${row.oi_no}${String(shops.findIndex((shop) => shop.os_id === row.os_id) + 1).padStart(2, '0')}`,
+      createTime: row.create_time,
+      payState: row.pay_state,
+      payTime: row.pay_state === PAY_STATE.CANCELLED ? row.cancel_time : row.pay_time,
+      deliveryState: row.delivery_state,
+      deliveryType: row.delivery_mode,
+      logisticsName: shipment?.exp_text_name ?? '',
+      logisticsNo: shipment?.mail_no ?? '',
+      deliveryTime: row.delivery_time ?? '',
+      signState: row.sign_state,
+      signTime: row.sign_time ?? '',
+    },
+    paymentData: payment
+      ? { payName: PAY_NAMES[payment.pay_channel] ?? payment.pay_channel, outTradeNo: payment.out_trade_no, transactionId: null }
+      : { payName: '', outTradeNo: null, transactionId: null },
+    addressData: {
+      aiType: row.delivery_mode === DELIVERY_MODE.EXPRESS ? 1 : 2,
+      aiName: address.aiName ?? '',
+      aiPhone: address.aiPhone ?? '',
+      aiProv: address.aiProv ?? '',
+      aiCity: address.aiCity ?? '',
+      aiArea: address.aiArea ?? '',
+      aiAddress: address.aiAddress ?? '',
+    },
+  };
+}
+
+/** The member's order that a payment with this merchant order number was for. */
+export function orderOfTradeNo(db: Db, memberId: number, tradeNo: string): EntryRow | undefined {
+  const payment = db.prepare<{ oi_id: number }>('SELECT oi_id FROM payment WHERE out_trade_no = ? AND ui_id = ?').get(tradeNo, memberId);
+  return payment ? orderOf(db, memberId, payment.oi_id) : undefined;
+}
+
+
+// ---- after-sales and reviews ----
+
+interface AfterSalesRow {
+  oa_model: number;
+  oa_msg: string;
+  create_time: string;
+  success_state: number;
+  success_type: number;
+  success_time: string | null;
+  success_msg: string;
+  reverse_state: number;
+  reverse_no: string;
+}
+
+/** The after-sales request of one of the member's shop orders, as the app shows it. */
+export function afterSalesOf(db: Db, memberId: number, osId: number) {
+  const row = db
+    .prepare<AfterSalesRow>(
+      `SELECT oa_model, oa_msg, create_time, success_state, success_type, success_time, success_msg, reverse_state, reverse_no
+       FROM aftermarket WHERE os_id = ? AND ui_id = ?`,
+    )
+    .get(osId, memberId);
+  return (
+    row && {
+      oaModel: String(row.oa_model),
+      oaMsg: row.oa_msg,
+      createTime: row.create_time,
+      successState: row.success_state,
+      successType: row.success_type,
+      successTime: row.success_time ?? '',
+      successMsg: row.success_msg,
+      reverseState: row.reverse_state,
+      reverseNo: row.reverse_no,
+    }
+  );
+}
+
+/** A goods row of one of the member's orders. */
+export function orderGoodsOf(db: Db, memberId: number, ogId: number) {
+  return db
+    .prepare<{ os_id: number; gi_id: number; goods_specs: string; comment_state: number }>(
+      `SELECT g.os_id, g.gi_id, g.goods_specs, g.comment_state FROM order_goods g JOIN order_info o ON o.oi_id = g.oi_id
+       WHERE g.og_id = ? AND o.ui_id = ?`,
+    )
+    .get(ogId, memberId);
 }

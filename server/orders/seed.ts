@@ -1,11 +1,12 @@
 // Demo orders of the demo member in every state, so that each tab of the order list, every
 // action and the after-sales records can be tried at once: more than twenty in "全部".
 import { createHash } from 'node:crypto';
-import { localTime } from '../checkout/clock.ts';
+import { localTime } from '../shared/clock.ts';
 import { AFTERMARKET_STATE, COMMENT_STATE, DELIVERY_MODE, DELIVERY_STATE, PAY_STATE, PAYMENT_STATE, SIGN_STATE } from '../checkout/states.ts';
-import type { Db } from '../db.ts';
-import { CARRIERS } from './read.ts';
+import type { Db } from '../db/statements.ts';
+import { CARRIERS } from './shipping.ts';
 import { AFTERMARKET_MODEL, HANDLING_STATE, HANDLING_TYPE, REFUND_STATE } from './states.ts';
+import { maskedNickname } from '../shared/nickname.ts';
 
 const DEMO_MEMBER = 10001;
 const MINUTE = 60_000;
@@ -233,7 +234,7 @@ export function seedOrders(db: Db): void {
       // The pieces of orders still open are held back from the stock.
       if (seed.pay === PAY_STATE.AWAITING) takeStock.run(pieces, pick.si_id);
       if (reviewed) {
-        insertReview.run(pick.gi_id, DEMO_MEMBER, ogId, member.ui_nickname, member.ui_avatarurl, 10, '质量很好，和描述的一样，物流也很快，好评！', pick.spec_names, localTime(signedAt + DAY));
+        insertReview.run(pick.gi_id, DEMO_MEMBER, ogId, maskedNickname(member.ui_nickname), member.ui_avatarurl, 10, '质量很好，和描述的一样，物流也很快，好评！', pick.spec_names, localTime(signedAt + DAY));
       }
     });
     if (paid) insertPayment.run(oiId, DEMO_MEMBER, goodsCents + freightCents, `T${digitsOf(`trade-${index}`, 15)}`, PAYMENT_STATE.PAID, createTime, payTime);

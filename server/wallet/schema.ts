@@ -1,6 +1,23 @@
-// Tables of the wallet domain: transfers between members, the merchants that take scan-payments,
-// and the advert units of the host applications. Money in cents.
+// Tables of the wallet: balances, their log, and transfers between members. Money in cents.
 export const WALLET_SCHEMA = `
+CREATE TABLE IF NOT EXISTS wallet (
+  ui_id INTEGER PRIMARY KEY REFERENCES member (ui_id),
+  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0) -- never below zero
+);
+CREATE TABLE IF NOT EXISTS wallet_log (
+  uw_id INTEGER PRIMARY KEY,
+  ui_id INTEGER NOT NULL REFERENCES member (ui_id),
+  model TEXT NOT NULL DEFAULT 'BALANCE', -- WALLET_KIND
+  uw_state INTEGER NOT NULL,           -- WALLET_DIRECTION: 1 in, 2 out
+  uw_num INTEGER NOT NULL CHECK (uw_num > 0), -- amount moved
+  balance_after INTEGER NOT NULL,      -- balance once moved
+  uw_source TEXT NOT NULL,             -- where the movement comes from ("订单支付", "转账"...)
+  other_no TEXT NOT NULL,              -- number of the movement (order number, transfer number)
+  uw_msg TEXT NOT NULL DEFAULT '',     -- details
+  uw_ms INTEGER NOT NULL,              -- time, epoch ms
+  uw_time TEXT NOT NULL                -- time as a text
+);
+CREATE INDEX IF NOT EXISTS wallet_log_member ON wallet_log (ui_id, model, uw_ms);
 CREATE TABLE IF NOT EXISTS wallet_transfer (
   wt_id INTEGER PRIMARY KEY,
   wt_no TEXT NOT NULL UNIQUE,        -- transfer number, the other_no of both wallet log lines
@@ -12,21 +29,4 @@ CREATE TABLE IF NOT EXISTS wallet_transfer (
   create_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS wallet_transfer_repeat ON wallet_transfer (from_ui, to_ui, amount, create_ms);
-CREATE TABLE IF NOT EXISTS merchant (
-  mc_id INTEGER PRIMARY KEY,
-  shop_code TEXT NOT NULL UNIQUE,    -- the code carried by the merchant's payment code
-  mc_name TEXT NOT NULL,             -- shown on the merchant's payment page
-  mc_state INTEGER NOT NULL DEFAULT 1 -- 1 takes payments, 0 suspended
-);
-CREATE TABLE IF NOT EXISTS ad_unit (
-  unit_id TEXT PRIMARY KEY,          -- advert unit id
-  kind TEXT NOT NULL,                -- "reward" (rewarded video) or "wall" (custom advert view)
-  title TEXT NOT NULL,
-  media TEXT NOT NULL,               -- video address (reward) or picture address (wall)
-  seconds INTEGER NOT NULL DEFAULT 0 -- rewarded video: length to watch for the reward
-);
-CREATE TABLE IF NOT EXISTS applet_ad (
-  applet_id TEXT PRIMARY KEY,        -- id of the host application the app runs in
-  unit_id TEXT NOT NULL REFERENCES ad_unit (unit_id) -- rewarded-advert unit for that host
-);
 `;

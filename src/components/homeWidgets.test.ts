@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import AdvertMain from './advertMain.vue';
-import GridMain from './gridMain.vue';
-import HeadMain from './headMain.vue';
-import NoticeMain from './noticeMain.vue';
-import SwiperMain from './swiperMain.vue';
+import AdvertBlock from './AdvertBlock.vue';
+import MenuGrid from './MenuGrid.vue';
+import HomeHeader from './HomeHeader.vue';
+import NoticeCard from './NoticeCard.vue';
+import BannerSwiper from './BannerSwiper.vue';
 import type { MenuItem } from '@/core/records';
 import { navigateTo } from '@/platform/navigator';
 import { scanCode } from '@/platform/scanner';
@@ -14,18 +14,18 @@ vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }));
 
 const menu = (name: string): MenuItem => ({ miIcon: `/pictures/${name}.png`, miName: name, jumpState: 1, jumpMode: 1, jumpUrl: `/pages/${name}` });
 
-describe('headMain', () => {
+describe('HomeHeader', () => {
   beforeEach(() => vi.clearAllMocks());
 
   test('greets with the app name and carries the count on the bell', () => {
-    const wrapper = mount(HeadMain, { props: { noticeValue: 7 } });
+    const wrapper = mount(HomeHeader, { props: { noticeValue: 7 } });
     expect(wrapper.text()).toContain('Tavelo欢迎您！');
     expect(wrapper.find('.van-badge').text()).toBe('7');
     expect(wrapper.find('input').attributes('placeholder')).toBe('搜索您感兴趣的内容');
   });
 
   test('the bell opens the notices, the search box the search page', async () => {
-    const wrapper = mount(HeadMain);
+    const wrapper = mount(HomeHeader);
     await wrapper.find('button[aria-label^="消息"]').trigger('click');
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/essay/essay_list?type=3');
     await wrapper.find('input').trigger('focus');
@@ -38,7 +38,7 @@ describe('headMain', () => {
     ['plain text', 'a&b', '/pages/scan/scan_text?datas=a%26b'],
   ])('a scanned %s opens its page', async (_, text, route) => {
     vi.mocked(scanCode).mockResolvedValue(text);
-    const wrapper = mount(HeadMain);
+    const wrapper = mount(HomeHeader);
     await wrapper.find('button[aria-label="扫一扫"]').trigger('click');
     await flushPromises();
     expect(navigateTo).toHaveBeenCalledWith(route);
@@ -46,7 +46,7 @@ describe('headMain', () => {
 
   test('closing the scanner opens nothing', async () => {
     vi.mocked(scanCode).mockResolvedValue(undefined);
-    const wrapper = mount(HeadMain);
+    const wrapper = mount(HomeHeader);
     await wrapper.find('button[aria-label="扫一扫"]').trigger('click');
     await flushPromises();
     expect(navigateTo).not.toHaveBeenCalled();
@@ -55,7 +55,7 @@ describe('headMain', () => {
 
 describe('menu widgets', () => {
   test('the swiper reports the tapped slide and keeps the list it was created with', async () => {
-    const wrapper = mount(SwiperMain, { props: { swiperHeight: 136, swiperList: [menu('a'), menu('b')] } });
+    const wrapper = mount(BannerSwiper, { props: { swiperHeight: 136, swiperList: [menu('a'), menu('b')] } });
     expect(wrapper.find('.swiper').attributes('style')).toContain('height: 136px');
     await wrapper.setProps({ swiperList: [menu('c')] });
     const pictures = wrapper.findAll('img').map((img) => img.attributes('src'));
@@ -67,7 +67,7 @@ describe('menu widgets', () => {
   });
 
   test.each(['load', 'error'])("the other slides' pictures are asked for once the first one has come (%s)", async (event) => {
-    const wrapper = mount(SwiperMain, { props: { swiperList: [menu('a'), menu('b'), menu('c')] } });
+    const wrapper = mount(BannerSwiper, { props: { swiperList: [menu('a'), menu('b'), menu('c')] } });
     const sources = () => wrapper.findAll('img').map((img) => img.attributes('src'));
     expect(sources()).toEqual(['/pictures/a.png']);
     await wrapper.find('img').trigger(event);
@@ -77,7 +77,7 @@ describe('menu widgets', () => {
   });
 
   test('the grid shows names and reports the tapped cell', async () => {
-    const wrapper = mount(GridMain, { props: { gridList: [menu('a'), menu('b'), menu('c')], column: 5 } });
+    const wrapper = mount(MenuGrid, { props: { gridList: [menu('a'), menu('b'), menu('c')], column: 5 } });
     expect(wrapper.findAll('.grid__name').map((name) => name.text())).toEqual(['a', 'b', 'c']);
     await wrapper.findAll('.grid__button')[2].trigger('click');
     expect(wrapper.emitted('onGrid')).toEqual([[menu('c')]]);
@@ -88,7 +88,7 @@ describe('menu widgets', () => {
     ['all three parts', { advertAList: [menu('a1'), menu('a2')], advertBData: menu('b'), advertCData: menu('c') }, ['a1', 'a2', 'b', 'c'], ['high', 'low', 'low', 'low']],
     ['no swiper, one picture', { advertAList: [], advertBData: null, advertCData: menu('c') }, ['c'], [undefined]],
   ])('the advert block shows %s and reports taps', async (_, advert, names, priorities) => {
-    const wrapper = mount(AdvertMain, { props: { advert } });
+    const wrapper = mount(AdvertBlock, { props: { advert } });
     const buttons = wrapper.findAll('button');
     expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(names);
     expect(wrapper.findAll('img').map((img) => img.attributes('fetchpriority'))).toEqual(priorities);
@@ -98,7 +98,7 @@ describe('menu widgets', () => {
   });
 
   test('the notice card shows title, body (sanitised), source and time', async () => {
-    const wrapper = mount(NoticeMain, {
+    const wrapper = mount(NoticeCard, {
       props: { noticeData: { eiTitle: '上线公告', eiImgtext: '<p>欢迎光临</p><img src="/p.png" onerror="alert(1)">', eiSource: 'Tavelo商城', eiDatatime: '2026-12-20 10:00:00' } },
     });
     expect(wrapper.find('.notice__title').text()).toBe('上线公告');

@@ -8,8 +8,6 @@ import { picturesOnTheirWay } from '@/platform/picture';
 import { groupLoaders } from './groupLoaders';
 import { groupOf, preloadRules, tabBar } from './pages';
 
-export type { PageMap } from './groupLoaders';
-
 export async function loadPage(route: string): Promise<Component | undefined> {
   const group = groupOf(route);
   if (group === 'pages') return mainPages[route]?.();

@@ -1,5 +1,5 @@
 // The "pages-mall" package: goods detail, goods lists, search, order confirmation, reviews.
-import type { PageMap } from '@/core/pageLoader';
+import type { PageMap } from '@/core/pageMap';
 import GoodsBrand from './pages/goods/goods_brand.vue';
 import GoodsClassify from './pages/goods/goods_classify.vue';
 import GoodsComment from './pages/goods/goods_comment.vue';

@@ -1,5 +1,5 @@
 // The "pages-pay" package: payment, payment result, outside payment.
-import type { PageMap } from '@/core/pageLoader';
+import type { PageMap } from '@/core/pageMap';
 import PayIndex from './pages/pay_index.vue';
 import PayResult from './pages/pay_result.vue';
 import PayWechat from './pages/pay_wechat.vue';

@@ -1,5 +1,5 @@
 // The "pages-user" package: addresses, orders, member information, favourites, wallet.
-import type { PageMap } from '@/core/pageLoader';
+import type { PageMap } from '@/core/pageMap';
 import GoodsCollect from './pages/goods/goods_collect.vue';
 import GoodsRead from './pages/goods/goods_read.vue';
 import OrderAftermarket from './pages/order/order_aftermarket.vue';

@@ -1,10 +1,12 @@
 // The page stack under the tab bar. Tab pages are created when first shown and live until a
 // relaunch; pages opened on top live while they are on the stack. The address bar mirrors
-// the top page ("#/route?query"), and the browser's back button goes back one page.
+// the top page ("#/route?query"), and the browser's back button goes back one page (the
+// history's side of that is in historySync.ts).
 import { markRaw, reactive, type Component } from 'vue';
 import { decodeQuery, parseUrl, type PageQuery, type ParsedUrl } from './address';
 import { releasePage, takeBack } from './backHandlers';
 import { showToast } from './feedback';
+import { frameStepsOf, listenToHistory, resetHistory, rewindHistory, writeHistory } from './historySync';
 
 export interface PageDefinition {
   /** Path without a leading "/", e.g. "pages/home/index". */
@@ -92,8 +94,6 @@ export const stackState: StackState = reactive({ tabs: [], currentTab: -1, stack
 
 let config: StackConfig | undefined;
 let nextEntryId = 1;
-let historyIndex = 0;
-let pendingPops = 0;
 let queue: Promise<unknown> = Promise.resolve();
 
 function stackConfig(): StackConfig {
@@ -122,11 +122,6 @@ export function currentPages(): PageEntry[] {
 // ---- URLs and queries (src/platform/address.ts) ----
 
 export { decodeQuery, parseUrl, type ParsedUrl } from './address';
-
-function hashOf(entry: PageEntry | undefined): string {
-  if (!entry) return '#/';
-  return `#/${entry.route}${entry.rawQuery ? `?${entry.rawQuery}` : ''}`;
-}
 
 // ---- hooks ----
 
@@ -197,29 +192,6 @@ function enqueue<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function writeHistory(mode: 'push' | 'replace'): void {
-  if (typeof history === 'undefined') return;
-  const hash = hashOf(topPage());
-  if (mode === 'push') history.pushState({ index: ++historyIndex }, '', hash);
-  else history.replaceState({ index: historyIndex }, '', hash);
-}
-
-/** The history entries that frames of these pages added, which going back must pass too. */
-function frameStepsOf(closed: readonly PageEntry[]): number {
-  return closed.reduce((sum, entry) => sum + entry.frameSteps, 0);
-}
-
-function rewindHistory(count: number, frameSteps = 0): void {
-  const steps = Math.min(count, historyIndex);
-  if (steps > 0 && typeof history !== 'undefined') {
-    historyIndex -= steps;
-    pendingPops++;
-    history.go(-(steps + frameSteps)); // the popstate that follows rewrites the address (see onPopState)
-  } else {
-    writeHistory('replace');
-  }
-}
-
 async function showTab(route: string): Promise<boolean> {
   let tab = stackState.tabs.find((entry) => entry.route === route);
   if (!tab) {
@@ -246,7 +218,7 @@ export function navigateTo(url: string): Promise<boolean> {
     const before = topPage();
     stackState.stack.push(entry);
     changeFront(before, true);
-    writeHistory('push');
+    writeHistory('push', topPage());
     return true;
   });
 }
@@ -263,7 +235,7 @@ export function redirectTo(url: string): Promise<boolean> {
     stackState.stack.push(entry);
     if (replaced) unload(replaced);
     changeFront(before, !replaced);
-    writeHistory(replaced ? 'replace' : 'push');
+    writeHistory(replaced ? 'replace' : 'push', topPage());
     return true;
   });
 }
@@ -278,12 +250,12 @@ function backNow(delta: number, moveHistory: boolean): Promise<boolean> | boolea
   if (!topPage()) {
     // The page was opened alone (a shared link): going back lands on the entry tab.
     return showTab(stackConfig().entry).then((shown) => {
-      if (moveHistory) writeHistory('replace');
+      if (moveHistory) writeHistory('replace', topPage());
       return shown;
     });
   }
   changeFront(before, false);
-  if (moveHistory) rewindHistory(count, frameSteps);
+  if (moveHistory) rewindHistory(count, frameSteps, topPage());
   return true;
 }
 
@@ -295,7 +267,7 @@ async function switchTabNow(route: string): Promise<boolean> {
   const stacked = stackState.stack.length;
   const frameSteps = frameStepsOf(stackState.stack);
   const shown = await showTab(route);
-  if (shown) rewindHistory(stacked, frameSteps);
+  if (shown) rewindHistory(stacked, frameSteps, topPage());
   return shown;
 }
 
@@ -319,7 +291,7 @@ export function reLaunch(url: string): Promise<boolean> {
     stackState.tabBarVisible = true;
     if (tab) await showTab(parsed.route);
     else if (entry) stackState.stack.push(entry);
-    rewindHistory(stacked, frameSteps);
+    rewindHistory(stacked, frameSteps, topPage());
     return true;
   });
 }
@@ -370,39 +342,26 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }, 
 
 // ---- start ----
 
-function onPopState(event: PopStateEvent): void {
-  if (pendingPops > 0) {
-    pendingPops--;
-    writeHistory('replace');
-    return;
-  }
-  const target = (event.state as { index?: number } | null)?.index;
-  if (typeof target === 'number' && target < historyIndex) {
-    const steps = historyIndex - target;
+/** The stack's side of the browser's back and forward buttons. */
+const historyListener = {
+  top: topPage,
+  closesPopup(): boolean {
     const top = topPage();
-    if (steps === 1 && top && takeBack(top.id)) {
-      // Back closed a popup of the page instead: the page stays, and so does its place in the history.
-      history.pushState({ index: historyIndex }, '', hashOf(top));
-      return;
-    }
-    historyIndex = target;
-    void enqueue(async () => backNow(steps, false)).then(() => writeHistory('replace'));
-    return;
-  }
-  // Forward, or an address typed by hand: open the page it names on top.
-  historyIndex = typeof target === 'number' ? target : historyIndex + 1;
-  const hash = location.hash.replace(/^#\/?/, '');
-  void enqueue(async () => {
-    const parsed = parseUrl(hash);
-    if (isTabRoute(parsed.route)) return showTab(parsed.route);
-    const entry = await createEntry(parsed);
-    if (!entry) return notAvailable();
-    const before = topPage();
-    stackState.stack.push(entry);
-    changeFront(before, true);
-    return true;
-  }).then(() => writeHistory('replace'));
-}
+    return top ? takeBack(top.id) : false;
+  },
+  back: (steps: number): Promise<boolean> => enqueue(async () => backNow(steps, false)),
+  open: (hash: string): Promise<boolean> =>
+    enqueue(async () => {
+      const parsed = parseUrl(hash);
+      if (isTabRoute(parsed.route)) return showTab(parsed.route);
+      const entry = await createEntry(parsed);
+      if (!entry) return notAvailable();
+      const before = topPage();
+      stackState.stack.push(entry);
+      changeFront(before, true);
+      return true;
+    }),
+};
 
 /**
  * Installs the stack and opens the first page: the page named in the address bar when there
@@ -429,8 +388,8 @@ export async function startStack(stack: StackConfig, initialHash = typeof locati
     if (wanted.route && wanted.route !== stack.entry) notAvailable();
   }
   if (typeof window !== 'undefined') {
-    writeHistory('replace');
-    window.addEventListener('popstate', onPopState);
+    writeHistory('replace', topPage());
+    listenToHistory(historyListener);
   }
 }
 
@@ -440,8 +399,6 @@ export function resetStack(): void {
   stackState.stack.splice(0);
   stackState.currentTab = -1;
   stackState.tabBarVisible = true;
-  historyIndex = 0;
-  pendingPops = 0;
   queue = Promise.resolve();
-  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);
+  resetHistory();
 }

@@ -1,5 +1,5 @@
 // The goods lists of a type, a category, a shop and a brand, by route: each asks its own endpoint
-// with the body of goodsListView.vue. Start-up sends a list's first call ahead from this table.
+// with the body of GoodsListView.vue. Start-up sends a list's first call ahead from this table.
 import type { GoodsListSource } from '@/core/goodsCalls';
 
 export const goodsLists = {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import goodsCommentItem from '@/components/goodsCommentItem.vue';
+import GoodsCommentItem from '@/components/GoodsCommentItem.vue';
 import { setStorage } from '@/platform/storage';
 import { mountPage } from '@/test-utils/page';
 import GoodsComment from './goods_comment.vue';
@@ -48,14 +48,14 @@ describe('all reviews', () => {
     expect(requested[0].pathname).toBe('/mallcli/goodsApi/getCommentGoods');
     expect([...requested[0].searchParams]).toEqual([['page', '1'], ['rows', '20'], ['giId', 'g&1']]);
     expect(feedback.showLoading).toHaveBeenCalled();
-    expect(wrapper.findAllComponents(goodsCommentItem)).toHaveLength(20);
+    expect(wrapper.findAllComponents(GoodsCommentItem)).toHaveLength(20);
 
     fire('reachBottom');
     await vi.advanceTimersByTimeAsync(299);
     expect(requested).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
-    expect(wrapper.findAllComponents(goodsCommentItem)).toHaveLength(25);
+    expect(wrapper.findAllComponents(GoodsCommentItem)).toHaveLength(25);
     expect(wrapper.text()).toContain('没有更多数据了');
     fire('reachBottom');
     await vi.advanceTimersByTimeAsync(1000);
@@ -65,12 +65,12 @@ describe('all reviews', () => {
     fire('pullDownRefresh');
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
-    expect(wrapper.findAllComponents(goodsCommentItem)).toHaveLength(20);
+    expect(wrapper.findAllComponents(GoodsCommentItem)).toHaveLength(20);
     fire('reachBottom');
     await vi.advanceTimersByTimeAsync(300);
     await flushPromises();
     expect(pages()).toEqual(['1', '2', '1', '2']);
-    expect(wrapper.findAllComponents(goodsCommentItem)).toHaveLength(25);
+    expect(wrapper.findAllComponents(GoodsCommentItem)).toHaveLength(25);
   });
 
   test('exactly 20 keeps asking; an empty next page ends the list', async () => {

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import headNvaGoods from '@/components/headNvaGoods.vue';
-import goodsSpecPanel from '@/components/goodsSpecPanel.vue';
+import HeadNavGoods from '@/components/HeadNavGoods.vue';
+import GoodsSpecPanel from '@/components/GoodsSpecPanel.vue';
 import { getStorage, setStorage } from '@/platform/storage';
 import { mountPage } from '@/test-utils/page';
 import GoodsIndex from './goods_index.vue';
@@ -47,8 +47,8 @@ function serveGoods(goods = goodsOf(), details = detailsOf()): void {
 async function open(query = 'giId=5') {
   const page = mountPage(GoodsIndex, { route: 'pages-mall/pages/goods/goods_index', query });
   await flushPromises();
-  const panel = () => page.wrapper.findComponent(goodsSpecPanel);
-  const head = () => page.wrapper.findComponent(headNvaGoods);
+  const panel = () => page.wrapper.findComponent(GoodsSpecPanel);
+  const head = () => page.wrapper.findComponent(HeadNavGoods);
   const tapButton = async (text: string) => {
     await page.wrapper.findAll('.van-action-bar-button').find((button) => button.text() === text)!.trigger('click');
     await flushPromises();

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import type { Component } from 'vue';
-import scrollTopMain from '@/components/scrollTopMain.vue';
-import waterfallGoodsMian from '@/components/waterfallGoodsMian.vue';
+import ScrollTopButton from '@/components/ScrollTopButton.vue';
+import WaterfallGoods from '@/components/WaterfallGoods.vue';
 import type { GoodsRecord } from '@/core/records';
 import { setStorage } from '@/platform/storage';
 import { mountPage } from '@/test-utils/page';
@@ -42,7 +42,7 @@ const fields = (url: URL) => [...url.searchParams.entries()];
 async function open(component: Component, query: string) {
   const page = mountPage(component, { query });
   await flushPromises();
-  const waterfall = () => page.wrapper.findComponent(waterfallGoodsMian);
+  const waterfall = () => page.wrapper.findComponent(WaterfallGoods);
   const tap = async (label: string) => {
     await page.wrapper.findAll('.condition__column').find((button) => button.text().startsWith(label))!.trigger('click');
     await flushPromises();
@@ -264,6 +264,6 @@ describe('goods list pages: taps and scrolling', () => {
     const { wrapper, fire } = await open(GoodsClassify, 'type=1&id=7&title=x');
     fire('pageScroll', { scrollTop: 1001 });
     await flushPromises();
-    expect(wrapper.findComponent(scrollTopMain).props('scrollTop')).toBe(1001);
+    expect(wrapper.findComponent(ScrollTopButton).props('scrollTop')).toBe(1001);
   });
 });

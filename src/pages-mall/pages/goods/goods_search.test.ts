@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import waterfallGoodsMian from '@/components/waterfallGoodsMian.vue';
+import WaterfallGoods from '@/components/WaterfallGoods.vue';
 import type { GoodsRecord } from '@/core/records';
 import { getStorage, setStorage } from '@/platform/storage';
 import { mountPage } from '@/test-utils/page';
@@ -40,7 +40,7 @@ async function open() {
     await wrapper.find('button.search__action').trigger('click');
     await flushPromises();
   };
-  const waterfall = () => wrapper.findComponent(waterfallGoodsMian);
+  const waterfall = () => wrapper.findComponent(WaterfallGoods);
   return { ...page, tags, type, search, waterfall };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import InfoPwds from './info_pwds.vue';
 import InfoSetting from './info_setting.vue';
-import TradePasswordDialog from '@/components/tradePasswordDialog.vue';
+import TradePasswordDialog from '@/components/TradePasswordDialog.vue';
 import { StorageKey } from '@/core/storageKeys';
 import type { SystemName } from '@/platform/device';
 import { showModal, showToast } from '@/platform/feedback';
