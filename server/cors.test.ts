@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { buildServer } from '../app.ts';
-import { appOriginSetting, loadSettings } from '../settings.ts';
+import { buildServer } from './app.ts';
+import { appOriginSetting, loadSettings } from './settings.ts';
 
 const LIST = '/mallcli/goodsApi/getRecomGoods?page=1&rows=10&type=1';
 
