@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preloadChunk } from './scripts/preloadChunk.ts';
@@ -27,6 +28,10 @@ const settings: BuildSettings = {
 };
 
 const PAGE_ICON = '/static/logo-48.png';
+
+// The page background and the brand blue of the stylesheet (src/styles/global.css).
+const PAGE_BACKGROUND = '#f6f6f6';
+const BRAND_BLUE = '#2f7ceb';
 
 const devApi = env.MALL_DEV_API ?? 'http://localhost:8080';
 
@@ -56,6 +61,68 @@ export default defineConfig({
       transformIndexHtml: (html) =>
         html.replace(PAGE_ICON, `data:image/png;base64,${readFileSync(new URL(`./public${PAGE_ICON}`, import.meta.url)).toString('base64')}`),
     },
+    // The installed app: its manifest, and a service worker that keeps the shell and every chunk
+    // of this build. The app registers it itself, after the load event (src/platform/appWorker.ts).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        id: '/',
+        name: 'Tavelo',
+        short_name: 'Tavelo',
+        description: 'Tavelo 商城',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        // The entry page is the home tab.
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND_BLUE,
+        background_color: PAGE_BACKGROUND,
+        icons: [
+          { src: '/static/logo-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/logo-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, the main package, the page chunks and route groups, the icon font and the
+        // tab bar's icons; never the .br/.gz twins (the server picks those per request).
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/tabbar/*.png'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        // The build's file names carry their hash already.
+        dontCacheBustURLsMatching: /^assets\//,
+        // Network first: the shell comes from the cache only when the network fails.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // A new worker waits for the member's tap (skipWaiting on a message); the first one
+        // takes the page at its next load, so one page never switches its source midway.
+        skipWaiting: false,
+        clientsClaim: false,
+        runtimeCaching: [
+          {
+            // The document: the network's, or this build's shell when there is none. Pages of
+            // the server itself (web view, cashier) are never answered with the shell.
+            urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(mallcli|mallweb|payweb|scanpay)(\/|$)/.test(url.pathname),
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'index.html' } },
+          },
+          {
+            // Goods and advert pictures keep their address for their content: kept, within bounds.
+            urlPattern: ({ request, url }) => request.destination === 'image' && (url.origin === self.location.origin || url.protocol === 'https:'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+          // Nothing else is routed: API calls (/mallcli) go to the network as they would without
+          // a worker, and are never answered from a cache.
+        ],
+      },
+    }),
     // .br and .gz beside every text file of the build; the server sends the one a browser takes.
     compression({
       include: /\.(html|js|css|json|svg|webmanifest)$/,

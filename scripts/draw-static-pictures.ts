@@ -265,7 +265,8 @@ function rocketPicture(): Picture {
 
 // ---------------------------------------------------------------- logo
 
-function logoSvg(size: number): string {
+/** `corner` rounds the tile; 0 fills the square, for an icon the phone cuts to its own shape. */
+function logoSvg(size: number, corner = 112): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
     <defs>
       <linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">
@@ -275,8 +276,8 @@ function logoSvg(size: number): string {
         <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.16"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
       </radialGradient>
     </defs>
-    <rect width="512" height="512" rx="112" fill="url(#brand)"/>
-    <rect width="512" height="512" rx="112" fill="url(#sheen)"/>
+    <rect width="512" height="512" rx="${corner}" fill="url(#brand)"/>
+    <rect width="512" height="512" rx="${corner}" fill="url(#sheen)"/>
     <!-- the bag's handle rises from the T's crossbar -->
     <path d="M210 184 V166 Q210 122 256 122 Q302 122 302 166 V184" fill="none" stroke="#FFFFFF"
       stroke-width="22" stroke-linecap="round"/>
@@ -291,6 +292,9 @@ function logoPictures(): Picture[] {
   return [
     { file: 'logo.png', width: 512, height: 512, svg: logoSvg(512) },
     { file: 'logo-192.png', width: 192, height: 192, svg: logoSvg(192) },
+    // The installed app's maskable icon: the tile fills the square and the phone cuts its own
+    // shape; the bag already lies inside the middle 80 % that every shape keeps.
+    { file: 'logo-maskable-512.png', width: 512, height: 512, svg: logoSvg(512, 0) },
     // The page's icon: the build writes it into the document, so it is kept small.
     { file: 'logo-48.png', width: 48, height: 48, svg: logoSvg(48) },
   ];

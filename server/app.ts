@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { consoleSmsSender, type SmsSender } from './accounts/sms.ts';
 import { domains, openDatabase } from './domains.ts';
 import { createApi, fail } from './http/api.ts';
+import { registerCors } from './http/cors.ts';
 import { COMPRESSION, STATIC_DELIVERY } from './http/delivery.ts';
 import { requestLogger } from './http/requestLogger.ts';
 import { clientErrorHandler, frameworkErrors, registerSecurity, securityHeaders, serverTimeouts } from './http/security.ts';
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const shared = sharedAnswers(db);
     shared.answerFromMemory(app); // a kept answer carries the security headers of the first one
     await registerSecurity(app, headers);
+    registerCors(app, settings.appOrigins);
     await app.register(formbody);
     await app.register(compress, COMPRESSION); // before every route it is to compress
     shared.keepAnswers(app); // after the compression: the compressed bytes are kept

@@ -21,6 +21,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-AbC123.js.br'), brotliCompressSync(script));
   writeFileSync(join(dist, 'assets', 'index-AbC123.js.gz'), gzipSync(script));
   writeFileSync(join(dist, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  // The installed app's files keep their names across releases.
+  writeFileSync(join(dist, 'sw.js'), 'importScripts("workbox-07f22231.js");');
+  writeFileSync(join(dist, 'sw.js.br'), brotliCompressSync('importScripts("workbox-07f22231.js");'));
+  writeFileSync(join(dist, 'workbox-07f22231.js'), 'self.workbox = {};');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tavelo"}');
   site = await buildServer({ dbPath: ':memory:', staticDir: dist });
 });
 afterAll(async () => {
@@ -53,10 +58,25 @@ describe('files of the build', () => {
     ['the page', '/', {}, 'no-cache'],
     ['the page at an app route', '/pages/home/index', { accept: 'text/html' }, 'no-cache'],
     ['a picture of the app', '/static/logo.png', {}, 'public, max-age=86400'],
+    ['the service worker', '/sw.js', {}, 'no-cache'],
+    ['the service worker\'s runtime', '/workbox-07f22231.js', {}, 'no-cache'],
+    ['the web manifest', '/manifest.webmanifest', {}, 'no-cache'],
   ])('%s is cached as %s', async (_, url, headers, cacheControl) => {
     const response = await site.inject({ url, headers: { 'accept-encoding': 'br, gzip', ...headers } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test.each([
+    ['/sw.js', /^(application|text)\/javascript/],
+    ['/workbox-07f22231.js', /^(application|text)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('%s is sent as %s, under the app\'s policy', async (url, type) => {
+    const response = await site.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(response.headers['content-type']).toMatch(type);
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("manifest-src 'self'");
   });
 
   test('the page stays the page at an app route', async () => {

@@ -42,6 +42,8 @@ export interface Settings {
   transferMaxCents: number;
   /** A second transfer of the same amount to the same member within this many seconds is refused. */
   repeatTransferSeconds: number;
+  /** Origins of the app wrapped in a native shell, which may call the API across origins (CORS). */
+  appOrigins: string[];
   /** Origin of the merchant-payment web pages; empty: built from a Host the server knows as its own. */
   payWebOrigin: string;
   /** How many password hashes run and wait, and what one source may take of them. */
@@ -116,6 +118,18 @@ function hashLimits(env: NodeJS.ProcessEnv): HashLimits {
   // Logins need places of their own too.
   if (limits.tradeShare >= limits.running + limits.waiting) throw new Error('MALL_HASH_TRADE_SHARE must be below MALL_HASH_RUNNING + MALL_HASH_WAITING');
   return limits;
+}
+
+/**
+ * An origin as browsers send it: scheme, host and port, lowercase, no path. Schemes other than
+ * http(s) are kept as written (`new URL` has no origin for them).
+ */
+export function appOriginSetting(raw: string): string {
+  const value = raw.trim().replace(/\/$/, '').toLowerCase();
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/.test(value) && !/^[a-z][a-z0-9+.-]*:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/.test(value)) {
+    throw new Error(`MALL_APP_ORIGINS must list origins like capacitor://localhost or http://localhost, got "${raw}"`);
+  }
+  return value;
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -215,5 +229,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxSide: countSetting('MALL_UPLOAD_MAX_SIDE', env.MALL_UPLOAD_MAX_SIDE, 10_000),
     uploadMaxPixels: countSetting('MALL_UPLOAD_MAX_MEGAPIXELS', env.MALL_UPLOAD_MAX_MEGAPIXELS, 50) * 1_000_000,
     uploadKeepHours: positiveNumber('MALL_UPLOAD_KEEP_HOURS', env.MALL_UPLOAD_KEEP_HOURS, 24),
+    appOrigins: [
+      ...new Set(
+        (env.MALL_APP_ORIGINS ?? '')
+          .split(',')
+          .filter((origin) => origin.trim() !== '')
+          .map(appOriginSetting),
+      ),
+    ],
   };
 }

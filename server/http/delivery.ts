@@ -21,14 +21,21 @@ const YEAR_SECONDS = 365 * 24 * 3600;
 const DAY_SECONDS = 24 * 3600;
 
 /**
+ * The service worker, its Workbox runtime and the web manifest: a browser must see a release's
+ * own at once (it compares the worker byte for byte to find a release).
+ */
+const INSTALLED_APP_FILES = /\/(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest)$/;
+
+/**
  * Cache-Control for a file of the built app. Files under assets/ carry a content hash in their
- * name, so they never change; the page must be revalidated so that a release reaches members
- * at once; the app's own pictures keep their names across releases and are kept for a day.
+ * name, so they never change; the page and the installed app's files must be revalidated so that
+ * a release reaches members at once; the app's own pictures keep their names across releases and
+ * are kept for a day.
  */
 export function cacheControlFor(filePath: string): string {
   const path = filePath.split('\\').join('/').replace(/\.(br|gz)$/, '');
   if (path.includes('/assets/')) return `public, max-age=${YEAR_SECONDS}, immutable`;
-  if (path.endsWith('.html')) return 'no-cache';
+  if (path.endsWith('.html') || INSTALLED_APP_FILES.test(path)) return 'no-cache';
   return `public, max-age=${DAY_SECONDS}`;
 }
 

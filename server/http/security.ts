@@ -49,6 +49,9 @@ export function policyDirectives(settings: PolicySettings): Directives {
     // The web view shows the mall web, the WeChat payment pages and the web links of menus,
     // articles and scanned codes, inside a sandboxed frame.
     'frame-src': ["'self'", ...backends, 'https:'],
+    // The installed app's service worker and manifest are files of the app itself.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],

@@ -27,13 +27,14 @@ export function shareIfRemembered(request: FastifyRequest, data: unknown): void 
 }
 
 /**
- * What the answer depends on besides the database: the address (the fields) and the encodings
- * the client takes. Only GET answers are kept.
+ * What the answer depends on besides the database: the address (the fields), the encodings the
+ * client takes and the origin calling (an app origin gets its CORS headers). Only GET answers
+ * are kept.
  */
 function keyOf(request: FastifyRequest): string | null {
   if (request.method !== 'GET') return null;
-  const { 'accept-encoding': encodings = '', 'x-no-compression': noCompression } = request.headers;
-  return `${noCompression === undefined ? '' : 'plain '}${encodings}\n${request.url}`;
+  const { 'accept-encoding': encodings = '', 'x-no-compression': noCompression, origin = '' } = request.headers;
+  return `${noCompression === undefined ? '' : 'plain '}${encodings}\n${origin}\n${request.url}`;
 }
 
 /** A request with a body is left to the usual way, with every check of the other hooks. */

@@ -1,5 +1,6 @@
 // The one way pages talk to the mall API.
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
+import { OFFLINE_TEXT, networkOnline } from '@/platform/network';
 import type { HttpFailure } from '@/platform/http';
 import { navigateTo } from '@/platform/navigator';
 import { removeStorage } from '@/platform/storage';
@@ -58,7 +59,9 @@ export async function requestApi<T = unknown>(call: CallRecord): Promise<Envelop
     status = response.statusCode;
     body = response.data;
   } catch (failure) {
-    showToast({ title: '请求服务器失败，请稍后重试', icon: 'none', duration: 3000 });
+    // Offline the member is told so: what needs the backend (the cart, an order, a payment) waits
+    // for the network, with what was typed still on the page.
+    showToast({ title: networkOnline.value ? '请求服务器失败，请稍后重试' : OFFLINE_TEXT, icon: 'none', duration: 3000 });
     throw failure as HttpFailure;
   } finally {
     if (masked) hideLoading();

@@ -1,6 +1,7 @@
 // Start-up: install the page-wide helpers, store the base URLs, open the entry page.
 import type { App } from 'vue';
 import { installAdvertService } from '@/platform/adverts';
+import { startAppWorker } from '@/platform/appWorker';
 import { closeSplash, installPhoneHabits, onAppVisibility } from '@/platform/habits';
 import { log } from '@/platform/log';
 import { appVisibilityChanged, startStack } from '@/platform/navigator';
@@ -83,6 +84,7 @@ export async function startApp(app: App, mountPoint: string): Promise<void> {
   app.mount(mountPoint);
   await openFirstPage();
   requestAnimationFrame(closeSplash);
+  startAppWorker();
 }
 
 declare module 'vue' {
