@@ -1,4 +1,5 @@
 // Run-time settings of the mall server, read from the environment when a server is built.
+import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './accounts/attempts.ts';
 import { DEFAULT_HASH_LIMITS, type HashLimits } from './http/hashPool.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 
@@ -48,6 +49,8 @@ export interface Settings {
   payWebOrigin: string;
   /** How many password hashes run and wait, and what one source may take of them. */
   hashLimits: HashLimits;
+  /** Wrong passwords that lock an account, an address or a trade password, and for how long. */
+  attemptLimits: AttemptLimits;
   /** Ports of a local proxy in front of this server (the dev server) whose Host the server may name. */
   localProxyPorts: number[];
   /** The demo providers (cashier, SMS to the console, adverts, the demo members' passwords) are on. */
@@ -218,6 +221,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     repeatTransferSeconds: positiveNumber('MALL_REPEAT_TRANSFER_SECONDS', env.MALL_REPEAT_TRANSFER_SECONDS, 5),
     payWebOrigin: originSetting('PAY_WEB_ORIGIN', env.PAY_WEB_ORIGIN),
     hashLimits: hashLimits(env),
+    attemptLimits: {
+      loginAccountFailures: countSetting('MALL_LOGIN_FAILURES_PER_ACCOUNT', env.MALL_LOGIN_FAILURES_PER_ACCOUNT, DEFAULT_ATTEMPT_LIMITS.loginAccountFailures),
+      loginAddressFailures: countSetting('MALL_LOGIN_FAILURES_PER_ADDRESS', env.MALL_LOGIN_FAILURES_PER_ADDRESS, DEFAULT_ATTEMPT_LIMITS.loginAddressFailures),
+      tradePasswordFailures: countSetting('MALL_TRADE_PASSWORD_FAILURES', env.MALL_TRADE_PASSWORD_FAILURES, DEFAULT_ATTEMPT_LIMITS.tradePasswordFailures),
+      lockMinutes: countSetting('MALL_LOCK_MINUTES', env.MALL_LOCK_MINUTES, DEFAULT_ATTEMPT_LIMITS.lockMinutes),
+    },
     localProxyPorts: portList('MALL_LOCAL_PROXY_PORTS', env.MALL_LOCAL_PROXY_PORTS),
     demo,
     smsPerAddress: countSetting('MALL_SMS_PER_ADDRESS', env.MALL_SMS_PER_ADDRESS, 5),

@@ -166,7 +166,7 @@ export function registerAccount(api: Api): void {
       }
       if (!matches) {
         const left = recordFailure(db, LOGIN_ACCOUNT_RULE, member.ui_uc);
-        return left === 0 ? fail('密码错误次数过多，请15分钟后再试', TOO_MANY_ATTEMPTS) : fail('原登录密码错误');
+        return left === 0 ? fail(`密码错误次数过多，请${minutesLeft(Date.now() + LOGIN_ACCOUNT_RULE.lockMs)}后再试`, TOO_MANY_ATTEMPTS) : fail('原登录密码错误');
       }
       const lockedMeanwhile = lockedUntil(db, LOGIN_ACCOUNT_RULE, member.ui_uc);
       if (lockedMeanwhile !== null) return fail(`密码错误次数过多，请${minutesLeft(lockedMeanwhile)}后再试`, TOO_MANY_ATTEMPTS);

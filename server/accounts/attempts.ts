@@ -22,6 +22,30 @@ export const LOGIN_ACCOUNT_RULE: AttemptRule = { scope: 'login-account', maxFail
 export const LOGIN_ADDRESS_RULE: AttemptRule = { scope: 'login-address', maxFailures: 30, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
 export const TRADE_PASSWORD_RULE: AttemptRule = { scope: 'trade-password', maxFailures: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
 
+/** The numbers of the rules above, as the server's settings give them. */
+export interface AttemptLimits {
+  loginAccountFailures: number;
+  loginAddressFailures: number;
+  tradePasswordFailures: number;
+  /** The window the failures are counted in, and how long a lock lasts. */
+  lockMinutes: number;
+}
+
+export const DEFAULT_ATTEMPT_LIMITS: Readonly<AttemptLimits> = Object.freeze({
+  loginAccountFailures: 10,
+  loginAddressFailures: 30,
+  tradePasswordFailures: 5,
+  lockMinutes: 15,
+});
+
+/** Sets the rules from the settings (at start, before the first request). */
+export function configureAttemptRules(limits: AttemptLimits): void {
+  const windowMs = limits.lockMinutes * MINUTE;
+  Object.assign(LOGIN_ACCOUNT_RULE, { maxFailures: limits.loginAccountFailures, windowMs, lockMs: windowMs });
+  Object.assign(LOGIN_ADDRESS_RULE, { maxFailures: limits.loginAddressFailures, windowMs, lockMs: windowMs });
+  Object.assign(TRADE_PASSWORD_RULE, { maxFailures: limits.tradePasswordFailures, windowMs, lockMs: windowMs });
+}
+
 /** Until when the subject is locked (ms since the epoch), or null when it may try. */
 export function lockedUntil(db: Db, rule: AttemptRule, subject: string, now = Date.now()): number | null {
   const row = db

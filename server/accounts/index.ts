@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import { hasRows } from '../db/migrations.ts';
 import type { Domain } from '../domain.ts';
 import { hashPool } from '../http/hashPool.ts';
+import { configureAttemptRules } from './attempts.ts';
 import { registerAccount } from './accountRoutes.ts';
 import { registerLogin } from './loginRoutes.ts';
 import { registerMallWeb } from './mallWebRoutes.ts';
@@ -46,6 +47,7 @@ export const accounts: Domain = {
   ],
   async register({ app, api, services, uploadDir, smsSender }) {
     hashPool.configure(services.settings.hashLimits);
+    configureAttemptRules(services.settings.attemptLimits);
     // Without the demo the demo members' known passwords stop working, also in an older database.
     if (!services.settings.demo) await lockDemoMembers(services.db);
     registerMember(api);
