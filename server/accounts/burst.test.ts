@@ -1,16 +1,9 @@
 // Password checks sent at once: the limits hold as if they came one after another, and one
 // client's flood leaves room for everyone else's logins and payments.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildServer } from '../app.ts';
-import type { Db } from '../db/statements.ts';
-import type { Envelope } from '../http/api.ts';
 import { loadSettings } from '../settings.ts';
-import { call, login } from '../test-helpers.ts';
+import { call, login, serverOnFile, tryLogin } from '../test-helpers.ts';
 import { walletBalance } from '../wallet/ledger.ts';
 
 const DEMO = '13800000000';
@@ -19,42 +12,7 @@ const LOCKED = { flag: false, code: 1007 };
 // Room in the pool for a whole burst, so that the limits on guesses are what stops it.
 const ROOMY = { MALL_HASH_WAITING: '40', MALL_HASH_PER_ADDRESS: '40', MALL_HASH_PER_ACCOUNT: '40', MALL_TRADE_WAITING_PER_MEMBER: '20' };
 
-/** A server on a database file with `env` as its settings, and a second connection to its rows. */
-async function serverWith(env: Record<string, string>): Promise<{ app: FastifyInstance; db: Db; done: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavelo-burst-'));
-  const before = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, env);
-  let app: FastifyInstance;
-  try {
-    app = await buildServer({ dbPath: join(dir, 'mall.db') });
-  } finally {
-    for (const [name, value] of Object.entries(before)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-  const db = new Database(join(dir, 'mall.db')) as unknown as Db;
-  return {
-    app,
-    db,
-    async done() {
-      db.close();
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-const tryLogin = (app: FastifyInstance, usuc: string, uspwd: string, address = '127.0.0.1') =>
-  app
-    .inject({
-      method: 'POST',
-      url: '/mallcli/loginApi/usucLogin',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ usuc, uspwd }).toString(),
-      remoteAddress: address,
-    })
-    .then((response) => response.json<Envelope>());
+const serverWith = serverOnFile;
 
 const transfer = (app: FastifyInstance, token: string, pwds: string, usuc = FRIEND) =>
   call(app, 'userApi/setTransferUser', { usuc, nums: '10', pwds }, { method: 'POST', token }).then((answer) => answer.body);

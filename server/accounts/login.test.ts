@@ -1,8 +1,4 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildServer } from '../app.ts';
@@ -10,39 +6,14 @@ import { HashBusyError, hashPassword, needsRehash, verifyPassword } from '../htt
 import type { Db } from '../db/statements.ts';
 import { openDatabase } from '../domains.ts';
 import { loadSettings } from '../settings.ts';
-import { call, login } from '../test-helpers.ts';
+import { call, login, serverOnFile, tryLogin } from '../test-helpers.ts';
 import { banMember } from './members.ts';
 import { verifyTradePassword } from './tradePassword.ts';
 
 const DEMO = '13800000000';
 const NOT_LOGGED_IN = { flag: false, code: 1005, message: '请先登录', data: null };
 
-/** A server on a database file, with a second connection to change rows behind its back. */
-async function serverWithDb(): Promise<{ app: FastifyInstance; db: Db; done: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavelo-login-'));
-  const app = await buildServer({ dbPath: join(dir, 'mall.db') });
-  const db = new Database(join(dir, 'mall.db'));
-  return {
-    app,
-    db,
-    async done() {
-      db.close();
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-const tryLogin = (app: FastifyInstance, usuc: string, uspwd: string, address = '127.0.0.1') =>
-  app
-    .inject({
-      method: 'POST',
-      url: '/mallcli/loginApi/usucLogin',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ usuc, uspwd }).toString(),
-      remoteAddress: address,
-    })
-    .then((response) => response.json<{ flag: boolean; code?: number; message: string }>());
+const serverWithDb = () => serverOnFile();
 
 const memberCall = (app: FastifyInstance, token: string) => call(app, 'userApi/getMsgUser', {}, { token }).then((answer) => answer.body);
 
