@@ -131,6 +131,14 @@ export default defineConfig({
       algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
       logLevel: 'silent',
     }),
+    {
+      // The manifest link is added by the app after the load event (src/platform/appWorker.ts),
+      // so that the first screen's requests have the network to themselves.
+      name: 'manifest-after-load',
+      apply: 'build',
+      enforce: 'post',
+      transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, '') },
+    },
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

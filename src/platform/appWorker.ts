@@ -5,6 +5,7 @@
 import { readonly, ref } from 'vue';
 
 const WORKER_URL = '/sw.js';
+const MANIFEST_URL = '/manifest.webmanifest';
 
 const offered = ref(false);
 let apply: () => void = () => location.reload();
@@ -53,9 +54,22 @@ async function register(): Promise<void> {
 }
 
 /** Call once at start-up: registers the worker after the load event, in builds that have one. */
+/**
+ * The web manifest's link, added with the worker after the load event rather than written into
+ * the document, so that the first screen's requests keep the network to themselves.
+ */
+export function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_URL;
+  document.head.append(link);
+}
+
 export function startAppWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const start = (): void => {
+    linkManifest();
     register().catch((error: unknown) => console.warn('service worker not registered', error));
   };
   if (document.readyState === 'complete') setTimeout(start);
