@@ -45,6 +45,9 @@ const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.c
 describe('the web manifest', () => {
   test('names the installed app, opens the home tab standalone and in portrait, and its icons load at their sizes', async () => {
     const page = await phone.open('/', { baseURL: server.baseURL });
+    // The document does not name it (its fetch would share the first screen's connections):
+    // the app links it after the load event.
+    expect(await (await page.request.get(server.baseURL + '/')).text()).not.toContain('rel="manifest"');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
     const response = await page.request.get(new URL(href ?? '', server.baseURL).href);
