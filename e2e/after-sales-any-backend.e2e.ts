@@ -4,13 +4,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { ok, status, type SpecHandlers, openAsMember } from './specBackend';
+import { ok, status, type ApiHandlers, openAsMember } from './mallApiDouble';
 import { front, toast } from './screen';
 
 const phone = usePhone();
 const dialog = (page: Page) => page.locator('.app-dialog:visible');
 
-const openAt = (path: string, handlers: SpecHandlers) => openAsMember(phone, path, handlers);
+const openAt = (path: string, handlers: ApiHandlers) => openAsMember(phone, path, handlers);
 
 const REASON = '收到的杯子有裂纹，外包装也有破损，希望退款处理';
 

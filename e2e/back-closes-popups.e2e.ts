@@ -1,4 +1,4 @@
-// The phone's (the browser's) back button closes what is open first: the spec panel, the
+// The phone's (the browser's) back button closes what is open first: the option panel, the
 // receiving code, the pick-up points, the region picker; and after paying in the WeChat cashier,
 // one back leaves the cashier page whatever steps the cashier took inside its frame.
 import { describe, expect, test } from 'vitest';
@@ -15,7 +15,7 @@ const server = useOwnServer();
 /** The browser's (an Android phone's) back button. */
 const pressBack = (page: Page) => page.evaluate(() => history.back());
 
-/** A recommended goods that the spec panel can buy at once (goods for delivery, with options). */
+/** A recommended goods that the option panel can buy at once (goods for delivery, with options). */
 async function goodsToBuy(): Promise<number> {
   const base = server.baseURL;
   const goods = await getData<{ giId: number }[]>(base, 'goodsApi/getRecomGoods', { page: 1, rows: 10, type: '1', girecom: 1, zhOrderBy: 1, jgOrderBy: 0, sxOrderBy: 0 });
@@ -54,7 +54,7 @@ interface PopupCase {
 const goodsPath = async () => `pages-mall/pages/goods/goods_index?giId=${await goodsToBuy()}`;
 
 const popups: Record<string, PopupCase> = {
-  'the spec panel of goods detail': {
+  'the option panel of goods detail': {
     path: goodsPath,
     popup: '.spec-panel',
     open: async (page) => {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { usePhone } from './browser';
-import { deferred, ok, status, storeSpecSession, useSpecBackend, type SpecAnswer, type SpecBackend, type SpecHandlers } from './specBackend';
+import { deferred, ok, status, storeApiSession, useApiDouble, type ApiAnswer, type ApiDouble, type ApiHandlers } from './mallApiDouble';
 
 const phone = usePhone();
 
@@ -34,7 +34,7 @@ const SERVICES = [
 ];
 
 /** What the user centre asks for, over the empty storefront. */
-function centreAnswers(shopCount = 0): SpecHandlers {
+function centreAnswers(shopCount = 0): ApiHandlers {
   return {
     'userApi/getMsgUser': () => ok(member(shopCount)),
     'orderApi/getNumStateOrder': () => ok([{ titles: 'DFK', counts: 1 }]),
@@ -43,12 +43,12 @@ function centreAnswers(shopCount = 0): SpecHandlers {
   };
 }
 
-async function openCentre(handlers: SpecHandlers): Promise<{ page: Page; backend: SpecBackend }> {
-  let backend!: SpecBackend;
+async function openCentre(handlers: ApiHandlers): Promise<{ page: Page; backend: ApiDouble }> {
+  let backend!: ApiDouble;
   const page = await phone.open('/#/pages/user/index', {
     beforeLoad: async (page) => {
-      await storeSpecSession(page);
-      backend = await useSpecBackend(page, handlers);
+      await storeApiSession(page);
+      backend = await useApiDouble(page, handlers);
     },
   });
   await visiblePage(page).getByText('ID：7').waitFor();
@@ -82,19 +82,19 @@ describe('the member centre on any backend', () => {
     expect(await route(page)).toBe('pages/user/index');
   });
 
-  test.each<[string, () => SpecAnswer]>([
+  test.each<[string, () => ApiAnswer]>([
     ['never answers', () => ({ hold: deferred<{ status: number }>().promise })],
     ['has no such endpoint (404)', () => status(404)],
   ])('logout relaunches on the login page at once, with the keys gone, when the server %s', async (_name, answer) => {
-    let backend!: SpecBackend;
+    let backend!: ApiDouble;
     const page = await phone.open('/#/pages-user/pages/info/info_index', {
       beforeLoad: async (page) => {
-        await storeSpecSession(page);
+        await storeApiSession(page);
         await page.addInitScript(() => {
-          if (!sessionStorage.getItem('spec-inviter')) localStorage.setItem('tavelo:uspid', '3');
-          sessionStorage.setItem('spec-inviter', '1');
+          if (!sessionStorage.getItem('api-double-inviter')) localStorage.setItem('tavelo:uspid', '3');
+          sessionStorage.setItem('api-double-inviter', '1');
         });
-        backend = await useSpecBackend(page, { 'userApi/getMsgUser': () => ok(member()), 'loginApi/delTokenLogin': answer });
+        backend = await useApiDouble(page, { 'userApi/getMsgUser': () => ok(member()), 'loginApi/delTokenLogin': answer });
       },
     });
     await visiblePage(page).getByText('spec7').waitFor();
@@ -106,7 +106,7 @@ describe('the member centre on any backend', () => {
     const keys = await page.evaluate(() => ['token', 'usid', 'uspid'].map((key) => localStorage.getItem(`tavelo:${key}`)));
     expect(keys.every((value) => value === null || value === '')).toBe(true);
     // The server was asked to end the old token; its failure is not the member's business.
-    expect(backend.callsTo('loginApi/delTokenLogin').map((call) => call.token)).toEqual(['spec-token']);
+    expect(backend.callsTo('loginApi/delTokenLogin').map((call) => call.token)).toEqual(['member-token']);
     await page.waitForTimeout(300);
     expect(await toast(page).count()).toBe(0);
   });

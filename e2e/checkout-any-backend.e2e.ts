@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { ok, status, storeSpecSession, useSpecBackend, type SpecBackend, type SpecHandlers } from './specBackend';
+import { ok, status, storeApiSession, useApiDouble, type ApiDouble, type ApiHandlers } from './mallApiDouble';
 import { front, route, toast } from './screen';
 
 const phone = usePhone();
@@ -15,12 +15,12 @@ const lines = [
 ];
 const SPEC = JSON.stringify([{ gcId: 11 }, { gcId: 12 }]);
 
-async function openConfirmation(handlers: SpecHandlers): Promise<{ page: Page; backend: SpecBackend }> {
-  let backend!: SpecBackend;
+async function openConfirmation(handlers: ApiHandlers): Promise<{ page: Page; backend: ApiDouble }> {
+  let backend!: ApiDouble;
   const page = await phone.open(`/#/pages-mall/pages/goods/goods_order?module=cart&spec=${encodeURIComponent(SPEC)}`, {
     beforeLoad: async (page) => {
-      await storeSpecSession(page);
-      backend = await useSpecBackend(page, {
+      await storeApiSession(page);
+      backend = await useApiDouble(page, {
         'userApi/getIdCartUser': () => ok(lines),
         'userApi/getStateAddressUser': () => ok([home]),
         ...handlers,

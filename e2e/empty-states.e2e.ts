@@ -1,12 +1,12 @@
 // Empty states say what is empty, and the home bell shows no badge for no unread notice.
 import { describe, expect, test } from 'vitest';
 import { usePhone } from './browser';
-import { ok, type SpecHandlers, openAsMember } from './specBackend';
+import { ok, type ApiHandlers, openAsMember } from './mallApiDouble';
 import { front } from './screen';
 
 const phone = usePhone();
 
-const openAt = (path: string, handlers: SpecHandlers, storage: Record<string, string> = {}) => openAsMember(phone, path, handlers, { storage });
+const openAt = (path: string, handlers: ApiHandlers, storage: Record<string, string> = {}) => openAsMember(phone, path, handlers, { storage });
 
 const keptGoods = { gi_id: 5, gi_img: '/static/logo-48.png', gi_title: '保温杯', gi_price: '10.00', createtime: '2026-12-20 10:00:00' };
 

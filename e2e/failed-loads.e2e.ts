@@ -3,13 +3,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { lost, ok, refuse, specGoods, status, type SpecHandlers, openAsMember } from './specBackend';
+import { lost, ok, refuse, apiGoods, status, type ApiHandlers, openAsMember } from './mallApiDouble';
 import { front, route } from './screen';
 
 const phone = usePhone();
 const failure = (page: Page) => front(page).locator('.load-failed');
 
-const openAt = (path: string, handlers: SpecHandlers) => openAsMember(phone, path, handlers);
+const openAt = (path: string, handlers: ApiHandlers) => openAsMember(phone, path, handlers);
 
 const cartLine = { gcId: 11, giId: 5, gcNum: 1, giTitle: '保温杯', siImg: '/static/logo-48.png', specNames: '白色', siPrice: '10.00', siMin: 1, siMax: 10, siNum: 99 };
 const keptGoods = { gi_id: 5, gi_img: '/static/logo-48.png', gi_title: '保温杯', gi_price: '10.00', createtime: '2026-12-20 10:00:00' };
@@ -36,9 +36,9 @@ const FIRST_LOADS = [
     data: [walletLine],
     shows: '收到转账',
     empty: '暂无记录',
-    more: { 'userApi/getSumMonthWalletUser': () => ok({ COUNTS: 1, ADDAMT: '5.00', SUBAMT: '0.00' }) } as SpecHandlers,
+    more: { 'userApi/getSumMonthWalletUser': () => ok({ COUNTS: 1, ADDAMT: '5.00', SUBAMT: '0.00' }) } as ApiHandlers,
   },
-  { name: 'goods list', path: '/#/pages-mall/pages/goods/goods_type?type=1&title=x', endpoint: 'goodsApi/getTypeGoods', data: [specGoods(5)], shows: '测试商品5', empty: '暂无商品' },
+  { name: 'goods list', path: '/#/pages-mall/pages/goods/goods_type?type=1&title=x', endpoint: 'goodsApi/getTypeGoods', data: [apiGoods(5)], shows: '测试商品5', empty: '暂无商品' },
 ];
 
 describe('a failed first load', () => {
@@ -59,7 +59,7 @@ describe('a failed first load', () => {
   });
 
   test('a server error on the cart: "重新加载" loads it; an answered empty cart then says "空空如也"', async () => {
-    let answer: () => ReturnType<SpecHandlers[string]> = () => status(500);
+    let answer: () => ReturnType<ApiHandlers[string]> = () => status(500);
     const { page, backend } = await openAt('/#/pages/cart/index', { 'userApi/getCartGoodsUser': () => answer() });
     await expect.poll(() => failure(page).isVisible()).toBe(true);
     expect(await front(page).getByText('空空如也').count()).toBe(0);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { usePhone } from './browser';
 import { layoutShiftTotal, recordLayoutShifts } from './layoutShifts';
-import { deferred, ok, refuse, specGoods, status, useSpecBackend, type SpecAnswer, type SpecEnvelope, type SpecHandlers } from './specBackend';
+import { deferred, ok, refuse, apiGoods, status, useApiDouble, type ApiAnswer, type ApiEnvelope, type ApiHandlers } from './mallApiDouble';
 
 const phone = usePhone();
 
@@ -20,14 +20,14 @@ const AREAS = {
     content: () => ok({ advertAList: [menuItem('广告一'), menuItem('广告二')], advertBData: menuItem('广告B'), advertCData: menuItem('广告C') }),
     empty: () => ok(null),
   },
-  market: { selector: 'section[aria-label="营销专区"]', content: () => ok([50, 51, 52, 53].map((id) => specGoods(id))), empty: () => ok([]) },
-  love: { selector: 'section[aria-label="猜你喜欢"]', content: () => ok([101, 102, 103, 104, 105].map((id) => specGoods(id))), empty: () => ok([]) },
-  recom: { selector: 'section[aria-label="精品推荐"]', content: () => ok(Array.from({ length: 10 }, (_, index) => specGoods(index + 1))), empty: () => ok([]) },
+  market: { selector: 'section[aria-label="营销专区"]', content: () => ok([50, 51, 52, 53].map((id) => apiGoods(id))), empty: () => ok([]) },
+  love: { selector: 'section[aria-label="猜你喜欢"]', content: () => ok([101, 102, 103, 104, 105].map((id) => apiGoods(id))), empty: () => ok([]) },
+  recom: { selector: 'section[aria-label="精品推荐"]', content: () => ok(Array.from({ length: 10 }, (_, index) => apiGoods(index + 1))), empty: () => ok([]) },
 } as const;
 type Area = keyof typeof AREAS;
 type Ending = 'content' | 'empty' | 'refused' | '500';
 
-const answerOf = (area: Area, ending: Ending): SpecEnvelope | { status: number } =>
+const answerOf = (area: Area, ending: Ending): ApiEnvelope | { status: number } =>
   ending === '500' ? status(500) : ending === 'refused' ? refuse('暂无数据') : AREAS[area][ending]();
 
 /** The call behind each area. */
@@ -42,9 +42,9 @@ function areaOf(endpoint: string, fields: Record<string, string>): Area | undefi
  * Each area's first answer as `answer` says (all with content unless told); the time each was
  * sent is noted in `answeredAt`.
  */
-function storefront(answer: (area: Area) => SpecAnswer | undefined = () => undefined) {
+function storefront(answer: (area: Area) => ApiAnswer | undefined = () => undefined) {
   const answeredAt: Partial<Record<Area, number>> = {};
-  const handler = ({ endpoint, fields }: { endpoint: string; fields: Record<string, string> }): SpecAnswer => {
+  const handler = ({ endpoint, fields }: { endpoint: string; fields: Record<string, string> }): ApiAnswer => {
     const area = areaOf(endpoint, fields);
     if (!area) return ok([]);
     const note = <T,>(sent: T): T => {
@@ -54,7 +54,7 @@ function storefront(answer: (area: Area) => SpecAnswer | undefined = () => undef
     const given = answer(area) ?? AREAS[area].content();
     return 'hold' in given ? { hold: given.hold.then(note) } : note(given);
   };
-  const handlers: SpecHandlers = { 'configApi/getModuleConfig': handler, 'goodsApi/getLoveGoods': handler, 'goodsApi/getRecomGoods': handler };
+  const handlers: ApiHandlers = { 'configApi/getModuleConfig': handler, 'goodsApi/getLoveGoods': handler, 'goodsApi/getRecomGoods': handler };
   return { handlers, answeredAt };
 }
 
@@ -71,9 +71,9 @@ async function shownSoonAfterAnswer(page: Page, name: Area, answeredAt: Partial<
 
 describe('home areas against any backend', () => {
   test('the banners failing with 500 (late) hold back no area below; their skeleton goes with the failure', async () => {
-    const banners = deferred<SpecEnvelope | { status: number }>();
+    const banners = deferred<ApiEnvelope | { status: number }>();
     const { handlers, answeredAt } = storefront((name) => (name === 'swiper' ? { hold: banners.promise } : undefined));
-    const page = await phone.open('/', { beforeLoad: (page) => useSpecBackend(page, handlers) });
+    const page = await phone.open('/', { beforeLoad: (page) => useApiDouble(page, handlers) });
     for (const name of ['grid', 'advert', 'market', 'love', 'recom'] as const) await shownSoonAfterAnswer(page, name, answeredAt);
     expect(answeredAt.swiper).toBeUndefined();
     expect(await page.locator('.home__skeleton-swiper').count()).toBe(1);
@@ -95,9 +95,9 @@ describe('home areas against any backend', () => {
   });
 
   test('a love strip answering late does not hold the recommended goods back', async () => {
-    const love = deferred<SpecEnvelope>();
+    const love = deferred<ApiEnvelope>();
     const { handlers, answeredAt } = storefront((name) => (name === 'love' ? { hold: love.promise } : undefined));
-    const page = await phone.open('/', { beforeLoad: (page) => useSpecBackend(page, handlers) });
+    const page = await phone.open('/', { beforeLoad: (page) => useApiDouble(page, handlers) });
     await shownSoonAfterAnswer(page, 'recom', answeredAt);
     await expect.poll(() => area(page, 'recom').locator('.goods-card').count()).toBeGreaterThan(0);
     expect(await area(page, 'love').count()).toBe(0);
@@ -116,7 +116,7 @@ describe('home areas against any backend', () => {
     const page = await phone.open('/', {
       beforeLoad: async (page) => {
         await recordLayoutShifts(page);
-        await useSpecBackend(page, handlers);
+        await useApiDouble(page, handlers);
       },
     });
     await skeletons(page).first().waitFor();
@@ -139,12 +139,12 @@ describe('home areas against any backend', () => {
     ['areas on the screen ending empty or failed after those below', [['recom', 'content'], ['advert', 'content'], ['love', 'content'], ['grid', 'empty'], ['swiper', '500'], ['market', 'refused']]],
     ['top down, the first two ending empty', [['swiper', 'refused'], ['grid', 'empty'], ['advert', 'content'], ['market', 'content'], ['love', 'empty'], ['recom', 'content']]],
   ] as [string, [Area, Ending][]][])('nothing on the screen moves while the areas arrive %s, each at its answer', async (_, steps) => {
-    const held = Object.fromEntries(steps.map(([name]) => [name, deferred<SpecEnvelope | { status: number }>()])) as Record<Area, ReturnType<typeof deferred<SpecEnvelope | { status: number }>>>;
+    const held = Object.fromEntries(steps.map(([name]) => [name, deferred<ApiEnvelope | { status: number }>()])) as Record<Area, ReturnType<typeof deferred<ApiEnvelope | { status: number }>>>;
     const { handlers, answeredAt } = storefront((name) => ({ hold: held[name].promise }));
     const page = await phone.open('/', {
       beforeLoad: async (page) => {
         await recordLayoutShifts(page);
-        await useSpecBackend(page, handlers);
+        await useApiDouble(page, handlers);
       },
     });
     await skeletons(page).first().waitFor();

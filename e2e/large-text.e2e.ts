@@ -62,7 +62,7 @@ const SCREENS: Screen[] = [
     texts: ['.goods__bar .van-action-bar-button', '.goods__bar .van-action-bar-icon'],
   },
   {
-    name: 'spec panel',
+    name: 'option panel',
     route: () => `pages-mall/pages/goods/goods_index?giId=${goodsId}`,
     ready: '.goods__bar .van-action-bar-button',
     root: '.spec-panel',

@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { deferred, ok, specGoods, useSpecBackend, type SpecBackend, type SpecEnvelope } from './specBackend';
+import { deferred, ok, apiGoods, useApiDouble, type ApiDouble, type ApiEnvelope } from './mallApiDouble';
 import { front, toast } from './screen';
 
 const phone = usePhone();
@@ -26,14 +26,14 @@ const settleAWhile = (page: Page) => page.waitForTimeout(600);
 
 describe('crossing answers of a paged list', () => {
   test('two quick taps on "价格": the first answer, arriving last, is dropped and each good shows once', async () => {
-    const firstPrice = deferred<SpecEnvelope>();
-    let backend!: SpecBackend;
+    const firstPrice = deferred<ApiEnvelope>();
+    let backend!: ApiDouble;
     const page = await phone.open(`/#/pages-mall/pages/goods/goods_type?type=1&title=${encodeURIComponent('全部商品')}`, {
       beforeLoad: async (page) => {
-        backend = await useSpecBackend(page, {
+        backend = await useApiDouble(page, {
           'goodsApi/getTypeGoods': ({ fields }) => {
             if (fields.jgOrderBy === '1') return { hold: firstPrice.promise };
-            return ok((fields.jgOrderBy === '2' ? [4, 3, 2, 1] : [1, 2, 3, 4]).map((id) => specGoods(id)));
+            return ok((fields.jgOrderBy === '2' ? [4, 3, 2, 1] : [1, 2, 3, 4]).map((id) => apiGoods(id)));
           },
         });
       },
@@ -47,7 +47,7 @@ describe('crossing answers of a paged list', () => {
     await expect.poll(() => cardTitles(page)).toEqual(titles([4, 3, 2, 1]));
 
     // The answer for ascending prices comes in only now, after the member has left that order.
-    firstPrice.resolve(ok([1, 2, 3, 4].map((id) => specGoods(id))));
+    firstPrice.resolve(ok([1, 2, 3, 4].map((id) => apiGoods(id))));
     await expect.poll(() => backend.callsTo('goodsApi/getTypeGoods').length).toBe(3);
     await settleAWhile(page);
     expect(await cardTitles(page)).toEqual(titles([4, 3, 2, 1]));
@@ -56,15 +56,15 @@ describe('crossing answers of a paged list', () => {
   });
 
   test('quick taps on two search tags: only the goods of the last tag show', async () => {
-    const firstTag = deferred<SpecEnvelope>();
-    let backend!: SpecBackend;
+    const firstTag = deferred<ApiEnvelope>();
+    let backend!: ApiDouble;
     const page = await phone.open('/#/pages-mall/pages/goods/goods_search', {
       beforeLoad: async (page) => {
         await page.addInitScript(() => localStorage.setItem('tavelo:search', JSON.stringify(['耳机', '手机'])));
-        backend = await useSpecBackend(page, {
+        backend = await useApiDouble(page, {
           'goodsApi/getSearchGoods': ({ fields }) => {
             if (fields.search === '耳机') return { hold: firstTag.promise };
-            return ok(fields.search === '手机' ? [5, 6].map((id) => specGoods(id)) : []);
+            return ok(fields.search === '手机' ? [5, 6].map((id) => apiGoods(id)) : []);
           },
         });
       },
@@ -75,7 +75,7 @@ describe('crossing answers of a paged list', () => {
     await tag('手机').click();
     await expect.poll(() => cardTitles(page)).toEqual(titles([5, 6]));
 
-    firstTag.resolve(ok([7, 8, 9].map((id) => specGoods(id))));
+    firstTag.resolve(ok([7, 8, 9].map((id) => apiGoods(id))));
     await settleAWhile(page);
     expect(await cardTitles(page)).toEqual(titles([5, 6]));
     expect(backend.callsTo('goodsApi/getSearchGoods').map((call) => call.fields.search)).toEqual(['', '耳机', '手机']);
@@ -94,7 +94,7 @@ test('the category tab: a first-level category without children or picture shows
   ];
   const page = await phone.open('/#/pages/classify/index', {
     beforeLoad: async (page) => {
-      await useSpecBackend(page, { 'configApi/getClassifyConfig': () => ok(tree) });
+      await useApiDouble(page, { 'configApi/getClassifyConfig': () => ok(tree) });
     },
   });
   const right = front(page).locator('.classify__right');
@@ -110,10 +110,10 @@ test('the category tab: a first-level category without children or picture shows
 
 test('the option panel: with a least quantity of 0, a quantity of 0 is refused and nothing goes into the cart', async () => {
   const giId = 31;
-  let backend!: SpecBackend;
+  let backend!: ApiDouble;
   const page = await phone.open(`/#/pages-mall/pages/goods/goods_index?giId=${giId}`, {
     beforeLoad: async (page) => {
-      backend = await useSpecBackend(page, {
+      backend = await useApiDouble(page, {
         'goodsApi/getInfoGoods': () =>
           ok({ giTitle: '零起购商品', giPrice: '9.90', marketPrice: '12.00', giImg: '/static/logo-48.png', tiType: 1, shopId: 3, commentNum: 0, classifyCid: 111 }),
         'goodsApi/getCommentGoods': () => ok([]),

@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { openAsMember } from './specBackend';
+import { openAsMember } from './mallApiDouble';
 import { front, route } from './screen';
 
 const phone = usePhone();

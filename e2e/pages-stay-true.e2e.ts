@@ -3,14 +3,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, usePhone } from './browser';
-import { ok, type SpecHandlers, openAsMember } from './specBackend';
+import { ok, type ApiHandlers, openAsMember } from './mallApiDouble';
 import { front, route, toast } from './screen';
 
 const phone = usePhone();
 const dialog = (page: Page) => page.locator('.app-dialog:visible');
 
 /** `path` opened alone, for the member of the test double, answered by `handlers`. */
-const openAt = (path: string, handlers: SpecHandlers) => openAsMember(phone, path, handlers);
+const openAt = (path: string, handlers: ApiHandlers) => openAsMember(phone, path, handlers);
 
 /** Opens `path` on top of the current page, as a link would. */
 async function openOnTop(page: Page, path: string): Promise<void> {

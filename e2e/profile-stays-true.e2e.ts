@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { ok, storeSpecSession, useSpecBackend } from './specBackend';
+import { ok, storeApiSession, useApiDouble } from './mallApiDouble';
 import { front, route } from './screen';
 
 const phone = usePhone();
@@ -29,8 +29,8 @@ function memberBackend() {
 async function openAt(path: string, handlers: ReturnType<typeof memberBackend>['handlers']): Promise<Page> {
   const page = await phone.open(path, {
     beforeLoad: async (page) => {
-      await storeSpecSession(page);
-      await useSpecBackend(page, handlers);
+      await storeApiSession(page);
+      await useApiDouble(page, handlers);
     },
   });
   await front(page).waitFor();

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { usePhone } from './browser';
-import { ok, useSpecBackend, type SpecHandlers } from './specBackend';
+import { ok, useApiDouble, type ApiHandlers } from './mallApiDouble';
 
 const phone = usePhone();
 const front = (page: Page) => page.locator('section.page:visible');
@@ -24,7 +24,7 @@ interface Watch {
   own: string[];
 }
 
-async function open(path: string, handlers: SpecHandlers): Promise<Watch> {
+async function open(path: string, handlers: ApiHandlers): Promise<Watch> {
   const fetched: string[] = [];
   const own: string[] = [];
   const page = await phone.open(path, {
@@ -40,7 +40,7 @@ async function open(path: string, handlers: SpecHandlers): Promise<Watch> {
         (window as unknown as { refusedLoads: string[] }).refusedLoads = seen;
         document.addEventListener('securitypolicyviolation', (event) => seen.push(event.blockedURI));
       });
-      await useSpecBackend(page, handlers);
+      await useApiDouble(page, handlers);
     },
   });
   const refused = async (): Promise<string[]> =>

@@ -4,16 +4,16 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { usePhone } from './browser';
-import { ok, refuse, storeSpecSession, useSpecBackend, type SpecHandlers } from './specBackend';
+import { ok, refuse, storeApiSession, useApiDouble, type ApiHandlers } from './mallApiDouble';
 import { front, toast } from './screen';
 
 const phone = usePhone();
 
-async function openAt(path: string, handlers: SpecHandlers = {}): Promise<Page> {
+async function openAt(path: string, handlers: ApiHandlers = {}): Promise<Page> {
   const page = await phone.open(path, {
     beforeLoad: async (page) => {
-      await storeSpecSession(page);
-      await useSpecBackend(page, handlers);
+      await storeApiSession(page);
+      await useApiDouble(page, handlers);
     },
   });
   await front(page).waitFor();
@@ -129,7 +129,7 @@ describe('the announcement', () => {
           dialogs.push(dialog.message());
           void dialog.dismiss();
         });
-        await useSpecBackend(page, {
+        await useApiDouble(page, {
           'essayApi/getNewTypeEssay': () =>
             ok({
               eiTitle: '系统公告',

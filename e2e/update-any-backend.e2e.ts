@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ANDROID, usePhone } from './browser';
-import { ok, useSpecBackend, type SpecBackend } from './specBackend';
+import { ok, useApiDouble, type ApiDouble } from './mallApiDouble';
 
 const phone = usePhone();
 
@@ -19,12 +19,12 @@ interface PackageHost {
   requests: number;
 }
 
-async function openPrompt(version: string, force: 0 | 1, host: PackageHost = { answer: 200, requests: 0 }): Promise<{ page: Page; backend: SpecBackend }> {
-  let backend!: SpecBackend;
+async function openPrompt(version: string, force: 0 | 1, host: PackageHost = { answer: 200, requests: 0 }): Promise<{ page: Page; backend: ApiDouble }> {
+  let backend!: ApiDouble;
   const page = await phone.open('/', {
     userAgent: ANDROID,
     beforeLoad: async (page) => {
-      backend = await useSpecBackend(page, {
+      backend = await useApiDouble(page, {
         'configApi/getAppConfig': () => ok({ ca_version_name: version, ca_url: PACKAGE_URL, ca_message: '1. 修复已知问题', ca_force: force }),
       });
       // A download host of the operator's, serving the app's origin as any CDN would.

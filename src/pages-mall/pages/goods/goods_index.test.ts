@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import HeadNavGoods from '@/components/HeadNavGoods.vue';
-import GoodsSpecPanel from '@/components/GoodsSpecPanel.vue';
+import GoodsOptionPanel from '@/components/GoodsOptionPanel.vue';
 import { getStorage, setStorage } from '@/platform/storage';
 import { mountPage } from '@/test-utils/page';
 import GoodsIndex from './goods_index.vue';
@@ -47,7 +47,7 @@ function serveGoods(goods = goodsOf(), details = detailsOf()): void {
 async function open(query = 'giId=5') {
   const page = mountPage(GoodsIndex, { route: 'pages-mall/pages/goods/goods_index', query });
   await flushPromises();
-  const panel = () => page.wrapper.findComponent(GoodsSpecPanel);
+  const panel = () => page.wrapper.findComponent(GoodsOptionPanel);
   const head = () => page.wrapper.findComponent(HeadNavGoods);
   const tapButton = async (text: string) => {
     await page.wrapper.findAll('.van-action-bar-button').find((button) => button.text() === text)!.trigger('click');

@@ -12,7 +12,7 @@ import type { PhoneOptions } from './browser';
 import { route, routeOf } from './screen';
 
 /** An envelope as the backend sends it with status 200. */
-export interface SpecEnvelope {
+export interface ApiEnvelope {
   flag: boolean;
   message: string;
   data: unknown;
@@ -20,31 +20,31 @@ export interface SpecEnvelope {
 }
 
 /** What a handler answers: an envelope (status 200), another status, no answer at all (the network is down), or an answer held back. */
-export type SpecAnswer = SpecEnvelope | { status: number } | { lost: true } | { hold: Promise<SpecEnvelope | { status: number }> };
+export type ApiAnswer = ApiEnvelope | { status: number } | { lost: true } | { hold: Promise<ApiEnvelope | { status: number }> };
 
-export interface SpecCall {
+export interface ApiCall {
   endpoint: string;
   method: string;
   fields: Record<string, string>;
   token: string;
 }
 
-export type SpecHandler = (call: SpecCall) => SpecAnswer | Promise<SpecAnswer>;
-export type SpecHandlers = Record<string, SpecHandler>;
+export type ApiHandler = (call: ApiCall) => ApiAnswer | Promise<ApiAnswer>;
+export type ApiHandlers = Record<string, ApiHandler>;
 
-export const ok = (data: unknown, message = '操作成功'): SpecEnvelope => ({ flag: true, message, data });
-export const refuse = (message: string, code?: number): SpecEnvelope => (code === undefined ? { flag: false, message, data: null } : { flag: false, message, data: null, code });
+export const ok = (data: unknown, message = '操作成功'): ApiEnvelope => ({ flag: true, message, data });
+export const refuse = (message: string, code?: number): ApiEnvelope => (code === undefined ? { flag: false, message, data: null } : { flag: false, message, data: null, code });
 export const status = (code: number): { status: number } => ({ status: code });
 /** The request never reaches the backend, as when the phone is offline. */
 export const lost = (): { lost: true } => ({ lost: true });
 
 /** A goods record as the goods cards read it. */
-export function specGoods(giId: number, giPrice = 10 + giId): Record<string, unknown> {
+export function apiGoods(giId: number, giPrice = 10 + giId): Record<string, unknown> {
   return { giId, giImg: '/static/logo-48.png', giTitle: `测试商品${giId}`, giPrice: giPrice.toFixed(2), marketPrice: (giPrice + 5).toFixed(2), labelList: [] };
 }
 
 /** The calls the home page makes as the app starts, answered with an empty storefront. */
-export const startupAnswers: SpecHandlers = {
+export const startupAnswers: ApiHandlers = {
   'configApi/getModuleConfig': ({ fields }) => ok(fields.type === '3' ? null : []),
   'goodsApi/getLoveGoods': () => ok([]),
   'goodsApi/getRecomGoods': () => ok([]),
@@ -53,12 +53,12 @@ export const startupAnswers: SpecHandlers = {
   'configApi/getAppConfig': () => refuse('暂无版本信息'),
 };
 
-export interface SpecBackend {
-  calls: SpecCall[];
+export interface ApiDouble {
+  calls: ApiCall[];
   /** Endpoints the client asked for that the test gave no answer for. */
   unanswered: string[];
   /** The calls made to one endpoint so far. */
-  callsTo(endpoint: string): SpecCall[];
+  callsTo(endpoint: string): ApiCall[];
 }
 
 function fieldsOf(request: Request): Record<string, string> {
@@ -71,9 +71,9 @@ function fieldsOf(request: Request): Record<string, string> {
  * Answers the page's mall API calls from `handlers` (over `startupAnswers`). Call it before the
  * app loads (the `beforeLoad` option of `usePhone().open`).
  */
-export async function useSpecBackend(page: Page, handlers: SpecHandlers = {}): Promise<SpecBackend> {
-  const table: SpecHandlers = { ...startupAnswers, ...handlers };
-  const backend: SpecBackend = {
+export async function useApiDouble(page: Page, handlers: ApiHandlers = {}): Promise<ApiDouble> {
+  const table: ApiHandlers = { ...startupAnswers, ...handlers };
+  const backend: ApiDouble = {
     calls: [],
     unanswered: [],
     callsTo: (endpoint) => backend.calls.filter((call) => call.endpoint === endpoint),
@@ -81,7 +81,7 @@ export async function useSpecBackend(page: Page, handlers: SpecHandlers = {}): P
   await page.route('**/mallcli/**', async (route) => {
     const request = route.request();
     const endpoint = new URL(request.url()).pathname.replace(/^.*\/mallcli\//, '');
-    const call: SpecCall = { endpoint, method: request.method(), fields: fieldsOf(request), token: (await request.allHeaders()).token ?? '' };
+    const call: ApiCall = { endpoint, method: request.method(), fields: fieldsOf(request), token: (await request.allHeaders()).token ?? '' };
     backend.calls.push(call);
     const handler = table[endpoint];
     if (!handler) {
@@ -112,12 +112,12 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 }
 
 /** Opens the app as a logged-in member of the test double: a token and member id in storage. */
-export async function storeSpecSession(page: Page, usid = 7, token = 'spec-token'): Promise<void> {
+export async function storeApiSession(page: Page, usid = 7, token = 'member-token'): Promise<void> {
   await page.addInitScript(
     ({ usid, token }) => {
       // Once per tab, so that a logout (which relaunches the app) is not undone.
-      if (sessionStorage.getItem('spec-session')) return;
-      sessionStorage.setItem('spec-session', '1');
+      if (sessionStorage.getItem('api-double-session')) return;
+      sessionStorage.setItem('api-double-session', '1');
       localStorage.setItem('tavelo:token', token);
       localStorage.setItem('tavelo:usid', String(usid));
     },
@@ -139,19 +139,19 @@ export interface OpenAsMemberOptions {
 export async function openAsMember(
   phone: { open(path?: string, options?: PhoneOptions): Promise<Page> },
   path: string,
-  handlers: SpecHandlers = {},
+  handlers: ApiHandlers = {},
   { storage = {}, waitForPage = true }: OpenAsMemberOptions = {},
-): Promise<{ page: Page; backend: SpecBackend }> {
-  let backend!: SpecBackend;
+): Promise<{ page: Page; backend: ApiDouble }> {
+  let backend!: ApiDouble;
   const page = await phone.open(path, {
     beforeLoad: async (page) => {
-      await storeSpecSession(page);
+      await storeApiSession(page);
       if (Object.keys(storage).length > 0) {
         await page.addInitScript((entries) => {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }, storage);
       }
-      backend = await useSpecBackend(page, handlers);
+      backend = await useApiDouble(page, handlers);
     },
   });
   if (waitForPage) await expect.poll(() => route(page)).toBe(routeOf(path));

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import { initialSpecGroups, type StockEntry } from './goodsDetail';
-import GoodsSpecPanel from './GoodsSpecPanel.vue';
+import GoodsOptionPanel from './GoodsOptionPanel.vue';
 
 const groups = initialSpecGroups(
   JSON.stringify([
@@ -11,7 +11,7 @@ const groups = initialSpecGroups(
 );
 
 function open(stock: StockEntry, specTitle = '加入购物车') {
-  return mount(GoodsSpecPanel, {
+  return mount(GoodsOptionPanel, {
     props: { show: true, giTitle: '测试商品', specList: groups, stock, specTitle },
     attachTo: document.body,
   });
